@@ -1,0 +1,107 @@
+// Every native-module mock of the component tests lives here, nowhere else. Services and
+// presenters do not need them: they take platform ports, which tests fill with real parts.
+/* eslint-disable @typescript-eslint/no-require-imports, react/display-name */
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      reload: jest.fn(),
+      injectJavaScript: jest.fn(),
+    }));
+    return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({
+      animateCamera: jest.fn(),
+      animateToRegion: jest.fn(),
+      fitToCoordinates: jest.fn(),
+      getMapBoundaries: jest.fn(async () => ({
+        northEast: { latitude: 0, longitude: 0 },
+        southWest: { latitude: 0, longitude: 0 },
+      })),
+    }));
+    return React.createElement(View, props);
+  });
+  const Marker = (props: Record<string, unknown>) => React.createElement(View, props);
+  const Polyline = (props: Record<string, unknown>) => React.createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google' };
+});
+
+jest.mock('react-native-google-mobile-ads', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    __esModule: true,
+    default: () => ({ initialize: jest.fn(async () => []) }),
+    BannerAd: (props: Record<string, unknown>) => React.createElement(View, props),
+    BannerAdSize: { LARGE_BANNER: 'LARGE_BANNER' },
+    TestIds: { BANNER: 'test-banner' },
+  };
+});
+
+jest.mock('react-native-tcp-socket', () => ({
+  __esModule: true,
+  default: { createConnection: jest.fn() },
+}));
+
+jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: () => ({}) }));
+jest.mock('@react-native-firebase/messaging', () => {
+  const messaging = () => ({
+    onMessage: jest.fn(() => () => undefined),
+    setBackgroundMessageHandler: jest.fn(),
+    onNotificationOpenedApp: jest.fn(() => () => undefined),
+    getInitialNotification: jest.fn(async () => null),
+    subscribeToTopic: jest.fn(async () => undefined),
+    requestPermission: jest.fn(async () => 1),
+    getToken: jest.fn(async () => 'test-token'),
+  });
+  return { __esModule: true, default: messaging };
+});
+
+jest.mock('expo-audio', () => ({
+  __esModule: true,
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    remove: jest.fn(),
+    addListener: jest.fn(),
+  })),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-notifications', () => ({
+  __esModule: true,
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => '0'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  AndroidImportance: { MAX: 5, HIGH: 4 },
+  AndroidNotificationPriority: { HIGH: 'high', MAX: 'max' },
+  AndroidNotificationVisibility: { PUBLIC: 1 },
+}));
+
+jest.mock('expo-screen-orientation', () => ({
+  __esModule: true,
+  lockAsync: jest.fn(async () => undefined),
+  lockPlatformAsync: jest.fn(async () => undefined),
+  OrientationLock: { PORTRAIT: 1, PORTRAIT_UP: 2, PORTRAIT_DOWN: 3 },
+  Orientation: { PORTRAIT_UP: 1, PORTRAIT_DOWN: 2 },
+}));
+
+// Area-specific mocks go below, each under a comment naming the area.

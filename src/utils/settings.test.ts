@@ -1,0 +1,39 @@
+import { baseUrl, setting, streamPortBase, webPage } from './settings';
+
+describe('settings', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('reads the environment at run time over the built-in default', () => {
+    delete process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+    expect(baseUrl()).toBe('http://127.0.0.1:8088');
+    process.env.EXPO_PUBLIC_KORVO_BASE_URL = 'https://api.example.test/';
+    expect(baseUrl()).toBe('https://api.example.test');
+  });
+
+  it('refuses a non-https base URL in a release build', () => {
+    process.env.EXPO_PUBLIC_KORVO_RELEASE = '1';
+    process.env.EXPO_PUBLIC_KORVO_BASE_URL = 'http://api.example.test';
+    expect(() => baseUrl()).toThrow(/https/);
+  });
+
+  it.each([
+    ['', 60000],
+    ['61000', 61000],
+    ['abc', 60000],
+    ['70000', 60000],
+  ])('stream port base %p gives %p', (value, expected) => {
+    process.env.EXPO_PUBLIC_KORVO_STREAM_PORT_BASE = value;
+    expect(streamPortBase()).toBe(expected);
+  });
+
+  it('prefixes a bare web host with https and keeps an explicit scheme', () => {
+    process.env.EXPO_PUBLIC_KORVO_WEB_HOST = 'lintara.example';
+    expect(webPage('/privacy_policy.html')).toBe('https://lintara.example/privacy_policy.html');
+    process.env.EXPO_PUBLIC_KORVO_WEB_HOST = 'http://127.0.0.1:9000';
+    expect(webPage('/page/product')).toBe('http://127.0.0.1:9000/page/product');
+    expect(setting('STREAM_HOST')).toBe('127.0.0.1');
+  });
+});

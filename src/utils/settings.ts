@@ -1,0 +1,121 @@
+import Constants from 'expo-constants';
+
+import defaults from './setting_defaults.json';
+
+/**
+ * Every setting of the application, read in one place.
+ *
+ * Order of precedence: the environment variable EXPO_PUBLIC_KORVO_<NAME> (inlined into the
+ * bundle at build time, read at run time under Node), then app.config.ts `extra.korvo`, then
+ * the development default of setting_defaults.json (the local stand-in back-end on 127.0.0.1).
+ */
+
+export type SettingName = keyof typeof defaults;
+
+// Each variable is named in full so that the bundler can inline it.
+function fromEnv(name: SettingName): string | undefined {
+  switch (name) {
+    case 'BASE_URL':
+      return process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+    case 'STREAM_HOST':
+      return process.env.EXPO_PUBLIC_KORVO_STREAM_HOST;
+    case 'STREAM_PORT_BASE':
+      return process.env.EXPO_PUBLIC_KORVO_STREAM_PORT_BASE;
+    case 'STREAM_WS_URL':
+      return process.env.EXPO_PUBLIC_KORVO_STREAM_WS_URL;
+    case 'PUSH_URL':
+      return process.env.EXPO_PUBLIC_KORVO_PUSH_URL;
+    case 'WEB_HOST':
+      return process.env.EXPO_PUBLIC_KORVO_WEB_HOST;
+    case 'MAPS_URL':
+      return process.env.EXPO_PUBLIC_KORVO_MAPS_URL;
+    case 'DOKU_HELP_URL':
+      return process.env.EXPO_PUBLIC_KORVO_DOKU_HELP_URL;
+    case 'DANA_HELP_URL':
+      return process.env.EXPO_PUBLIC_KORVO_DANA_HELP_URL;
+    case 'LOGO_URL':
+      return process.env.EXPO_PUBLIC_KORVO_LOGO_URL;
+    case 'BLOCKED_PREFIX':
+      return process.env.EXPO_PUBLIC_KORVO_BLOCKED_PREFIX;
+    case 'ADMOB_APP_ID_ANDROID':
+      return process.env.EXPO_PUBLIC_KORVO_ADMOB_APP_ID_ANDROID;
+    case 'ADMOB_BANNER_ANDROID':
+      return process.env.EXPO_PUBLIC_KORVO_ADMOB_BANNER_ANDROID;
+    case 'BANK_ACCOUNTS':
+      return process.env.EXPO_PUBLIC_KORVO_BANK_ACCOUNTS;
+    case 'BANK_HOLDER':
+      return process.env.EXPO_PUBLIC_KORVO_BANK_HOLDER;
+    case 'TOPUP_ADMIN_PHONE':
+      return process.env.EXPO_PUBLIC_KORVO_TOPUP_ADMIN_PHONE;
+    case 'RELEASE':
+      return process.env.EXPO_PUBLIC_KORVO_RELEASE;
+  }
+}
+
+function fromExtra(name: SettingName): string | undefined {
+  const extra = Constants.expoConfig?.extra as { korvo?: Record<string, unknown> } | undefined;
+  const value = extra?.korvo?.[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function setting(name: SettingName): string {
+  const env = fromEnv(name);
+  if (env !== undefined && env !== '') return env;
+  return fromExtra(name) ?? defaults[name];
+}
+
+/** A release build: debug lines off, REST only over https. */
+export function isRelease(): boolean {
+  const flag = setting('RELEASE');
+  if (flag !== '') return flag === '1' || flag === 'true';
+  return typeof __DEV__ !== 'undefined' ? !__DEV__ : false;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The back-end's REST base URL, no trailing "/". Release builds refuse anything but https. */
+export function baseUrl(): string {
+  const url = trimSlash(setting('BASE_URL'));
+  if (isRelease() && !url.startsWith('https://')) {
+    throw new Error('BASE_URL must use https in a release build');
+  }
+  return url;
+}
+
+export function streamHost(): string {
+  return setting('STREAM_HOST');
+}
+
+export function streamPortBase(): number {
+  const n = Number.parseInt(setting('STREAM_PORT_BASE'), 10);
+  return Number.isFinite(n) && n > 0 && n < 65536 ? n : 60000;
+}
+
+function wsFromBase(path: string): string {
+  return baseUrl().replace(/^http/, 'ws') + path;
+}
+
+/** The stand-in's WebSocket bridge of the order stream (web preview only). */
+export function streamWsUrl(): string {
+  return setting('STREAM_WS_URL') || wsFromBase('/ws/stream');
+}
+
+/** The stand-in's push feed (web preview only). */
+export function pushUrl(): string {
+  return setting('PUSH_URL') || wsFromBase('/ws/push');
+}
+
+/**
+ * The public web site's origin: a bare host gets "https://"; a value that already names its
+ * scheme (the local stand-in, "http://127.0.0.1:8088") is used as it is.
+ */
+export function webOrigin(): string {
+  const host = trimSlash(setting('WEB_HOST'));
+  return /^[a-z]+:\/\//i.test(host) ? host : 'https://' + host;
+}
+
+export function webPage(path: string): string {
+  return webOrigin() + path;
+}
