@@ -1,0 +1,35 @@
+import { formatRupiah, formatShownTime, formatStoredTime, formatThousands } from './format';
+
+describe('formatStoredTime / formatShownTime', () => {
+  it.each([
+    [new Date(2024, 0, 5, 9, 7, 3), '2024-01-05 09:07:03', '05-01-2024 - 09:07'],
+    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31 23:59:59', '31-12-2024 - 11:59'],
+    [new Date(2024, 5, 1, 0, 0, 0), '2024-06-01 00:00:00', '01-06-2024 - 12:00'],
+    [new Date(2024, 5, 1, 12, 30, 0), '2024-06-01 12:30:00', '01-06-2024 - 12:30'],
+  ])('formats %s', (date, stored, shown) => {
+    expect(formatStoredTime(date)).toBe(stored);
+    expect(formatShownTime(date)).toBe(shown);
+  });
+});
+
+describe('formatRupiah', () => {
+  it.each([
+    [0, 'Rp 0'],
+    [999, 'Rp 999'],
+    [1000, 'Rp 1.000'],
+    [15000, 'Rp 15.000'],
+    [1234567, 'Rp 1.234.567'],
+    [-6200, 'Rp -6.200'],
+    [1500.5, 'Rp 1.500'],
+    [1501.5, 'Rp 1.502'],
+    [999.7, 'Rp 1.000'],
+    [-0.2, 'Rp 0'],
+    [12345678901234, 'Rp 12.345.678.901.234'],
+  ])('%p → %p', (n, text) => {
+    expect(formatRupiah(n)).toBe(text);
+  });
+
+  it('groups without the prefix', () => {
+    expect(formatThousands(2500000)).toBe('2.500.000');
+  });
+});
