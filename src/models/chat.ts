@@ -1,0 +1,38 @@
+import { JsonObject } from '../utils/json';
+import { assignFields, FieldSpec, FieldsOf, readFields, writeFields } from './record_fields';
+
+const FIELDS = [
+  ['id', 'id', 'text'],
+  ['idchat', 'idchat', 'text'],
+  ['message', 'message', 'text'],
+  ['origin', 'origin', 'text'],
+  ['sender', 'sender', 'text'],
+  ['orderid', 'orderid', 'text'],
+  ['createdAt', 'created_at', 'text'],
+  ['updatedAt', 'updated_at', 'text'],
+] as const satisfies FieldSpec<keyof FieldsOf<Chat>>;
+
+/** One chat line of an order; also the row of the local Chat table. */
+export class Chat {
+  id?: string;
+  idchat?: string;
+  message?: string;
+  origin?: string;
+  sender?: string;
+  orderid?: string;
+  createdAt?: string;
+  updatedAt?: string;
+
+  constructor(fields?: FieldsOf<Chat>) {
+    assignFields(this, fields, FIELDS);
+  }
+
+  static map(source: JsonObject): Chat {
+    return new Chat(readFields('Chat', source, FIELDS) as FieldsOf<Chat>);
+  }
+
+  /** The stored row and the send-chat form body. */
+  toMap(): Record<string, string> {
+    return writeFields('Chat', this, FIELDS);
+  }
+}
