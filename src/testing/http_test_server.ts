@@ -1,0 +1,121 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as it arrived on the wire. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** What the test server answers; a string body is sent as UTF-8. */
+export interface CannedAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 (free port) for transport tests: records every request and
+ * answers with whatever `answer` returns for it (by default 200 with an empty JSON envelope).
+ */
+export interface HttpTestServer {
+  baseUrl: string;
+  requests: RecordedRequest[];
+  answer: (request: RecordedRequest) => CannedAnswer;
+  /** Answer every following request with `canned`. */
+  reply(canned: CannedAnswer): void;
+  close(): Promise<void>;
+}
+
+export const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
+
+export async function startHttpTestServer(): Promise<HttpTestServer> {
+  const requests: RecordedRequest[] = [];
+  const state: HttpTestServer = {
+    baseUrl: '',
+    requests,
+    answer: () => ({ headers: JSON_UTF8, body: '{"Status":true,"Value":null}' }),
+    reply(canned) {
+      state.answer = () => canned;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((err) => (err ? reject(err) : resolve()));
+      }),
+  };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      let canned: CannedAnswer;
+      try {
+        canned = state.answer(recorded);
+      } catch (error) {
+        canned = { status: 599, body: String(error) };
+      }
+      res.writeHead(canned.status ?? 200, canned.headers ?? {});
+      res.end(canned.body === undefined ? undefined : Buffer.from(canned.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  state.baseUrl = `http://127.0.0.1:${port}`;
+  return state;
+}
+
+/** A form body as ordered [key, value] pairs, decoded the way a server reads it. */
+export function formFields(body: Buffer): [string, string][] {
+  return [...new URLSearchParams(body.toString('latin1'))];
+}
+
+export interface MultipartPart {
+  headers: Record<string, string>;
+  name: string | undefined;
+  filename: string | undefined;
+  body: Buffer;
+}
+
+/** Splits a multipart/form-data body by the boundary of its content type. */
+export function multipartParts(body: Buffer, contentType: string | undefined): MultipartPart[] {
+  const match = /boundary=(.+)$/.exec(contentType ?? '');
+  if (!match) throw new Error(`No boundary in ${String(contentType)}`);
+  const delimiter = Buffer.from(`--${match[1]}`);
+  const parts: MultipartPart[] = [];
+  let at = body.indexOf(delimiter);
+  if (at !== 0) throw new Error('Multipart body does not start with its boundary');
+  for (;;) {
+    at += delimiter.length;
+    if (body.subarray(at, at + 2).toString() === '--') {
+      if (body.subarray(at + 2).toString() !== '\r\n') throw new Error('Bad multipart ending');
+      return parts;
+    }
+    if (body.subarray(at, at + 2).toString() !== '\r\n') throw new Error('Bad boundary line');
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), at);
+    if (next < 0) throw new Error('Unterminated multipart part');
+    const part = body.subarray(at + 2, next);
+    const split = part.indexOf('\r\n\r\n');
+    const headers: Record<string, string> = {};
+    for (const line of part.subarray(0, split).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    const disposition = headers['content-disposition'] ?? '';
+    parts.push({
+      headers,
+      name: /(?:^|;)\s*name="([^"]*)"/.exec(disposition)?.[1],
+      filename: /;\s*filename="([^"]*)"/.exec(disposition)?.[1],
+      body: Buffer.from(part.subarray(split + 4)),
+    });
+    at = next + 2;
+  }
+}

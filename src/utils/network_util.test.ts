@@ -1,0 +1,347 @@
+import {
+  formFields,
+  JSON_UTF8,
+  multipartParts,
+  startHttpTestServer,
+  type HttpTestServer,
+} from '../testing/http_test_server';
+import { encodeJson, type JsonValue } from './json';
+import {
+  charsetOf,
+  decodeBody,
+  decodeUtf8,
+  encodeForm,
+  encodeMultipart,
+  failureText,
+  FETCH_ERROR,
+  NetworkUtil,
+  type Attachment,
+} from './network_util';
+
+const net = NetworkUtil.instance();
+let server: HttpTestServer;
+
+beforeEach(async () => {
+  server = await startHttpTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const ENVELOPE = '{"Status":true,"Value":[1,2.5]}';
+const ENVELOPE_TREE: JsonValue = { Status: true, Value: [1n, 2.5] };
+
+function fakeAttachment(overrides: Partial<Attachment> = {}): Attachment {
+  return {
+    field: 'ktp',
+    filename: 'ktp.png',
+    contentType: 'image/png',
+    bytes: Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x00, 0xff]),
+    ...overrides,
+  };
+}
+
+describe('NetworkUtil', () => {
+  it('is one process-wide instance', () => {
+    expect(NetworkUtil.instance()).toBe(net);
+  });
+
+  describe('what goes over the wire', () => {
+    it('get sends a GET with no body and decodes the JSON answer', async () => {
+      server.reply({ headers: JSON_UTF8, body: ENVELOPE });
+      await expect(net.get(`${server.baseUrl}/area/get`)).resolves.toEqual(ENVELOPE_TREE);
+      const [req] = server.requests;
+      expect(req.method).toBe('GET');
+      expect(req.path).toBe('/area/get');
+      expect(req.body.length).toBe(0);
+      expect(req.headers['content-type']).toBeUndefined();
+    });
+
+    it('post sends a form in insertion order with UTF-8 percent-encoding', async () => {
+      const body = { zeta: 'a b&c=d', alpha: 'Rp 15.000,-', nama: 'Sri Ayu ✓', 'k+y': '*-._~!' };
+      await net.post(`${server.baseUrl}/driver/login`, body);
+      const [req] = server.requests;
+      expect(req.method).toBe('POST');
+      expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(req.body.toString('latin1')).toBe(
+        'zeta=a+b%26c%3Dd&alpha=Rp+15.000%2C-&nama=Sri+Ayu+%E2%9C%93&k%2By=*-._%7E%21',
+      );
+      expect(formFields(req.body)).toEqual(Object.entries(body));
+    });
+
+    it('post of an empty map sends an empty form', async () => {
+      await net.post(`${server.baseUrl}/x`, {});
+      expect(server.requests[0].body.length).toBe(0);
+    });
+
+    it('postMultipart sends the text parts in order, then the file parts byte for byte', async () => {
+      const photo = fakeAttachment({
+        field: 'photo',
+        filename: 'diri.jpg',
+        contentType: 'image/jpeg',
+      });
+      const ktp = fakeAttachment();
+      await net.postMultipart(
+        `${server.baseUrl}/driver/updateprofile`,
+        { token: 'tok-1', firstname: 'Budi Ñ', hp1: '0812' },
+        [photo, ktp],
+      );
+      const [req] = server.requests;
+      expect(req.method).toBe('POST');
+      expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      const parts = multipartParts(req.body, req.headers['content-type']);
+      expect(parts.map((p) => [p.name, p.filename])).toEqual([
+        ['token', undefined],
+        ['firstname', undefined],
+        ['hp1', undefined],
+        ['photo', 'diri.jpg'],
+        ['ktp', 'ktp.png'],
+      ]);
+      expect(parts[1].body.toString('utf8')).toBe('Budi Ñ');
+      expect(parts[3].headers['content-type']).toBe('image/jpeg');
+      expect(parts[4].headers['content-type']).toBe('image/png');
+      expect([...parts[4].body]).toEqual([...ktp.bytes]);
+    });
+  });
+
+  describe('status judgement', () => {
+    it.each([200, 201, 204, 302, 399, 400])('%i passes and its body is decoded', async (status) => {
+      // A 204 cannot carry a body; its empty text then fails as JSON, not as a status.
+      server.reply({ status, headers: JSON_UTF8, body: status === 204 ? '' : ENVELOPE });
+      const call = net.get(`${server.baseUrl}/x`);
+      if (status === 204) await expect(call).rejects.toThrow(SyntaxError);
+      else await expect(call).resolves.toEqual(ENVELOPE_TREE);
+    });
+
+    it('a 302 is judged as itself, not followed to its Location', async () => {
+      server.answer = (req) =>
+        req.path === '/moved'
+          ? { status: 302, headers: { ...JSON_UTF8, Location: '/elsewhere' }, body: ENVELOPE }
+          : { status: 500, body: 'followed' };
+      await expect(net.post(`${server.baseUrl}/moved`, { a: '1' })).resolves.toEqual(ENVELOPE_TREE);
+      expect(server.requests.map((r) => r.path)).toEqual(['/moved']);
+    });
+
+    it.each([401, 403, 404, 500, 503])('%i fails with the fixed message', async (status) => {
+      server.reply({ status, headers: JSON_UTF8, body: ENVELOPE });
+      const failure = net.get(`${server.baseUrl}/x`).catch((e: unknown) => e);
+      const error = (await failure) as Error;
+      expect(error).toBeInstanceOf(Error);
+      expect(error.message).toBe(FETCH_ERROR);
+      expect(failureText(error)).toBe('Exception: Error while fetching data');
+    });
+
+    it.each([
+      ['post', () => net.post(`${server.baseUrl}/x`, { a: 'b' })],
+      ['postMultipart', () => net.postMultipart(`${server.baseUrl}/x`, { a: 'b' }, [])],
+    ])('%s judges the status the same way', async (_name, call) => {
+      server.reply({ status: 401, headers: JSON_UTF8, body: ENVELOPE });
+      await expect(call()).rejects.toThrow(FETCH_ERROR);
+    });
+
+    it('a status failure wins over a body that is not text', async () => {
+      server.reply({ status: 500, headers: JSON_UTF8, body: Uint8Array.from([0xff, 0xfe]) });
+      await expect(net.get(`${server.baseUrl}/x`)).rejects.toThrow(FETCH_ERROR);
+    });
+
+    it('no connection fails with the platform error, shown by its own name', async () => {
+      const url = server.baseUrl;
+      await server.close();
+      server = await startHttpTestServer();
+      const error = await net.get(`${url}/x`).catch((e: unknown) => e);
+      // Node's fetch error comes from outside the test realm, so it is checked by name.
+      expect(error).toMatchObject({ name: 'TypeError' });
+      expect(failureText(error)).toMatch(/^TypeError: fetch failed \(.*ECONNREFUSED/);
+    });
+  });
+
+  describe('body decoding', () => {
+    // "é" then C1 control bytes: true Latin-1 maps 0x80-0x9F to U+0080-U+009F, windows-1252 does not.
+    const latinBytes = Uint8Array.from([
+      ...Buffer.from('{"Status":true,"Value":"'),
+      0xe9,
+      0x80,
+      0x9f,
+      0xff,
+      ...Buffer.from('"}'),
+    ]);
+
+    it.each([
+      ['no content type', undefined],
+      ['no charset', 'application/json'],
+      ['an unknown charset', 'application/json; charset=x-klingon'],
+      ['latin1 named', 'text/plain; charset="ISO-8859-1"'],
+    ])('with %s the body is read as ISO-8859-1 byte for byte', async (_label, type) => {
+      server.reply({ headers: type ? { 'Content-Type': type } : {}, body: latinBytes });
+      await expect(net.get(`${server.baseUrl}/x`)).resolves.toEqual({
+        Status: true,
+        Value: '\u00e9\u0080\u009f\u00ff',
+      });
+    });
+
+    it('a UTF-8 body under a UTF-8 charset is read as UTF-8', async () => {
+      server.reply({ headers: JSON_UTF8, body: '{"Status":true,"Value":"Pesanan ✓ 🚗"}' });
+      await expect(net.post(`${server.baseUrl}/x`, {})).resolves.toEqual({
+        Status: true,
+        Value: 'Pesanan ✓ 🚗',
+      });
+    });
+
+    it('UTF-8 text without a charset comes out as Latin-1 mojibake, as specified', async () => {
+      server.reply({ headers: { 'Content-Type': 'application/json' }, body: '["é"]' });
+      await expect(net.get(`${server.baseUrl}/x`)).resolves.toEqual(['\u00c3\u00a9']);
+    });
+
+    it('malformed UTF-8 fails the call instead of being replaced', async () => {
+      server.reply({
+        headers: JSON_UTF8,
+        body: Uint8Array.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]),
+      });
+      const error = await net.get(`${server.baseUrl}/x`).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(failureText(error)).toMatch(/^TypeError: The response is not valid UTF-8/);
+    });
+
+    it('malformed bytes in another named charset fail too', async () => {
+      server.reply({
+        headers: { 'Content-Type': 'application/json; charset=us-ascii' },
+        body: latinBytes,
+      });
+      await expect(net.get(`${server.baseUrl}/x`)).rejects.toThrow(/not valid US-ASCII/);
+    });
+
+    it('the multipart answer is read as UTF-8 whatever its content type says', async () => {
+      server.reply({
+        headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+        body: '{"Status":true,"Value":"Berhasil ✓"}',
+      });
+      await expect(net.postMultipart(`${server.baseUrl}/x`, {}, [])).resolves.toEqual({
+        Status: true,
+        Value: 'Berhasil ✓',
+      });
+    });
+
+    it.each(['', 'not json', '{"Status":true,}', '{"a":1} {"b":2}'])(
+      'invalid JSON %p fails with the decoder error',
+      async (body) => {
+        server.reply({ headers: JSON_UTF8, body });
+        const error = await net.get(`${server.baseUrl}/x`).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(SyntaxError);
+        expect(failureText(error)).toMatch(/^SyntaxError: Invalid JSON/);
+      },
+    );
+
+    it('keeps integers and reals apart', async () => {
+      const tree: JsonValue = { Status: true, Value: { getorder: 1n, lat: -6.2, price: 15000.0 } };
+      server.reply({ headers: JSON_UTF8, body: encodeJson(tree) });
+      await expect(net.get(`${server.baseUrl}/x`)).resolves.toEqual(tree);
+    });
+  });
+});
+
+describe('encodeForm', () => {
+  it.each([
+    [{ a: ' ' }, 'a=+'],
+    [{ a: '+' }, 'a=%2B'],
+    [{ a: '' }, 'a='],
+    [{ 'ü/é': '日本' }, '%C3%BC%2F%C3%A9=%E6%97%A5%E6%9C%AC'],
+    [{ a: "!'()~" }, 'a=%21%27%28%29%7E'],
+    [{ a: '\ud800' }, 'a=%EF%BF%BD'],
+  ])('%p is written %p', (body, wire) => {
+    expect(encodeForm(body)).toBe(wire);
+    expect(Object.fromEntries(new URLSearchParams(wire))).toEqual(
+      body.a === '\ud800' ? { a: '\ufffd' } : body,
+    );
+  });
+});
+
+describe('encodeMultipart', () => {
+  it('writes the exact RFC 7578 bytes for a fixed boundary', () => {
+    const { contentType, bytes } = encodeMultipart(
+      { token: 't', 'na"me': 'x\r\ny' },
+      [fakeAttachment({ bytes: Uint8Array.from([1, 2]) })],
+      'B',
+    );
+    expect(contentType).toBe('multipart/form-data; boundary=B');
+    expect(Buffer.from(bytes).toString('latin1')).toBe(
+      '--B\r\nContent-Disposition: form-data; name="token"\r\n\r\nt\r\n' +
+        '--B\r\nContent-Disposition: form-data; name="na%22me"\r\n\r\nx\r\ny\r\n' +
+        '--B\r\nContent-Disposition: form-data; name="ktp"; filename="ktp.png"\r\n' +
+        'Content-Type: image/png\r\n\r\n\u0001\u0002\r\n' +
+        '--B--\r\n',
+    );
+  });
+
+  it('draws a new boundary when a part contains the proposed one', () => {
+    const { contentType } = encodeMultipart({ a: 'x--B y' }, [], 'B');
+    expect(contentType).not.toBe('multipart/form-data; boundary=B');
+  });
+
+  it('refuses a field that is not text', () => {
+    const body = { a: 1 } as unknown as Record<string, string>;
+    expect(() => encodeMultipart(body, [])).toThrow(TypeError);
+  });
+});
+
+describe('decoding helpers', () => {
+  it.each([
+    [null, undefined],
+    ['application/json', undefined],
+    ['application/json; charset=UTF-8', 'utf-8'],
+    ['text/html;CHARSET="Latin1" ', 'latin1'],
+    ['text/plain; format=flowed; charset=utf-8', 'utf-8'],
+    ['text/plain; charset=', undefined],
+  ])('charsetOf(%p) is %p', (type, charset) => {
+    expect(charsetOf(type)).toBe(charset);
+  });
+
+  it.each([
+    ['two-byte', [0xc3, 0xa9], 'é'],
+    ['three-byte', [0xe2, 0x9c, 0x93], '✓'],
+    ['four-byte', [0xf0, 0x9f, 0x9a, 0x97], '🚗'],
+    ['leading BOM dropped', [0xef, 0xbb, 0xbf, 0x41], 'A'],
+  ])('decodeUtf8 reads %s sequences', (_label, bytes, text) => {
+    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(text);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a truncated sequence', [0x41, 0xe2, 0x9c]],
+    ['an invalid lead byte', [0xff]],
+  ])('decodeUtf8 refuses %s', (_label, bytes) => {
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(TypeError);
+  });
+
+  it('decodeUtf8 agrees with TextDecoder on long valid text', () => {
+    const text = 'Jl. Sudirman ✓ 🚗 é '.repeat(5000);
+    expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
+  });
+
+  it('decodeBody uses the platform decoder for other named charsets, strictly', () => {
+    const bytes = Uint8Array.from([0x41, 0x00, 0xe9, 0x00]);
+    expect(decodeBody(bytes, 'text/plain; charset=utf-16le')).toBe('Aé');
+    expect(() => decodeBody(Uint8Array.from([0x00, 0xd8]), 'text/plain; charset=utf-16le')).toThrow(
+      /not valid/,
+    );
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [new Error(FETCH_ERROR), 'Exception: Error while fetching data'],
+    [new Error('boom'), 'Exception: boom'],
+    [new TypeError('Status must be a boolean'), 'TypeError: Status must be a boolean'],
+    [new SyntaxError('Invalid JSON at position 0'), 'SyntaxError: Invalid JSON at position 0'],
+    [
+      new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:1') }),
+      'TypeError: fetch failed (connect ECONNREFUSED 127.0.0.1:1)',
+    ],
+    ['plain text', 'Exception: plain text'],
+  ])('%p is shown as %p', (error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});
