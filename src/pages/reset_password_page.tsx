@@ -1,0 +1,130 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import type { ScreenProps } from '../app/routes';
+import { useLoadingDialog } from '../components/loading_dialog';
+import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
+import { SignInCard } from '../components/sign_in_card';
+import { Account } from '../models/account';
+import { ResponseInt } from '../models/response_model';
+import {
+  ResetPasswordPresenter,
+  type ResetPasswordContract,
+} from '../presenters/reset_password_presenter';
+import { validateResetEmail, validateResetPhone } from '../utils/validators';
+
+export const RESET_SENT =
+  'Password baru telah dikirimkan ke E-mail Anda, silahkan periksa di kotak masuk E-mail Anda!';
+export const RESET_MESSAGE_MS = 2000;
+export const RESET_CLOSE_DELAY_MS = 2000;
+
+interface FieldErrors {
+  email?: string;
+  phone?: string;
+}
+
+/** Asks the back-end to e-mail a new password to the driver whose phone and e-mail match. */
+export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage'>) {
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const messages = useMessageBar({ color: MESSAGE_BAR_RED });
+  const loadingDialog = useLoadingDialog();
+  const alive = useRef(true);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const latest = useRef({ navigation, show: messages.show });
+  latest.current = { navigation, show: messages.show };
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);
+    };
+  }, []);
+
+  const view = useMemo<ResetPasswordContract>(
+    () => ({
+      onResetPasswordSuccess: (response: ResponseInt) => {
+        if (!alive.current) return;
+        const sent = response.value !== undefined && response.value !== null && response.value > 0;
+        if (!sent) return;
+        latest.current.show(RESET_SENT, RESET_MESSAGE_MS);
+        closeTimer.current = setTimeout(() => {
+          closeTimer.current = undefined;
+          const nav = latest.current.navigation;
+          if (alive.current && nav.canGoBack()) nav.goBack();
+        }, RESET_CLOSE_DELAY_MS);
+      },
+      onResetPasswordError: (text: string) => {
+        if (alive.current) latest.current.show(text, RESET_MESSAGE_MS);
+      },
+    }),
+    [],
+  );
+  const presenter = useRef<ResetPasswordPresenter | undefined>(undefined);
+  presenter.current ??= new ResetPasswordPresenter(view, loadingDialog);
+
+  const doResetPassword = () => {
+    const found: FieldErrors = {
+      email: validateResetEmail(email),
+      phone: validateResetPhone(phone),
+    };
+    setErrors(found);
+    if (found.email !== undefined || found.phone !== undefined) return;
+    void presenter.current?.doResetPassword(new Account({ hp1: phone, email }));
+  };
+
+  return (
+    <View style={styles.fill}>
+      <SignInCard title="Lintara" heading="Reset Password">
+        <TextInput
+          label="E-mail"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="email" />}
+          error={errors.email !== undefined}
+          testID="reset-email"
+          style={styles.input}
+        />
+        <HelperText type="error" visible={errors.email !== undefined}>
+          {errors.email ?? ''}
+        </HelperText>
+        <TextInput
+          label="Nomor HP"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="number-pad"
+          left={<TextInput.Icon icon="phone" />}
+          error={errors.phone !== undefined}
+          testID="reset-phone"
+          style={styles.input}
+        />
+        <HelperText type="error" visible={errors.phone !== undefined}>
+          {errors.phone ?? ''}
+        </HelperText>
+        <Button
+          mode="contained"
+          onPress={doResetPassword}
+          style={styles.action}
+          testID="reset-button"
+        >
+          Reset Password
+        </Button>
+      </SignInCard>
+      {loadingDialog.element}
+      {messages.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  input: { backgroundColor: 'transparent' },
+  action: { marginVertical: 12 },
+});

@@ -1,0 +1,99 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import { DatabaseHelper } from '../data/database_helper';
+import { PageLoadEvent } from '../events/events';
+import { useEventSubscription } from '../events/use_event_subscription';
+import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';
+import { replaceAction } from '../services/navigation_service';
+import { debugLog } from '../utils/debug_log';
+import { SizeRoute, type RouteDescriptor } from '../utils/transition';
+
+export const SPLASH_DELAY_MS = 1500;
+export const CANCEL_HOME = 'CANCELHOME';
+
+/** First screen of every start: waits, then opens home, login or the privacy policy. */
+export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = useRef(true);
+
+  // Anything that moves on from here must find the splash still shown and on top.
+  const routeTo = (route: RouteDescriptor) => {
+    if (!alive.current || !navigation.isFocused()) {
+      debugLog('splash: no longer on top, not routing to', route.name);
+      return;
+    }
+    navigation.dispatch(replaceAction(route));
+  };
+  const routeRef = useRef(routeTo);
+  routeRef.current = routeTo;
+
+  const listener = useMemo<AuthStateListener>(
+    () => ({
+      onAuthStateChanged: (state) => {
+        if (state === AuthState.LOGGED_IN) {
+          routeRef.current(SizeRoute('HomePage', { tabIndex: 0 }));
+          return;
+        }
+        DatabaseHelper.instance()
+          .isAgreePrivacyPolicy()
+          .then((agreed) =>
+            routeRef.current(
+              agreed
+                ? SizeRoute('LoginPage')
+                : SizeRoute('PrivacyPolicyPage', { title: 'Privacy Policy' }),
+            ),
+          )
+          .catch((error: unknown) => debugLog('splash: cannot read the agreement', error));
+      },
+    }),
+    [],
+  );
+
+  // A tapped push message that opened the app takes over: the splash then stays where it is.
+  useEventSubscription(PageLoadEvent, (event) => {
+    debugLog(CANCEL_HOME);
+    if (event.command === CANCEL_HOME && timer.current !== undefined) {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+    }
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    let provider: AuthStateProvider | undefined;
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      if (!alive.current) return;
+      provider = AuthStateProvider.instance();
+      provider.subscribe(listener);
+    }, SPLASH_DELAY_MS);
+    return () => {
+      alive.current = false;
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+      provider?.unsubscribe(listener);
+    };
+  }, [listener]);
+
+  return (
+    <View style={styles.background}>
+      <LinearGradient colors={['#FFFFFF', 'rgba(255,255,255,0.7)']} style={styles.gradient}>
+        <Image
+          source={require('../../assets/images/ic_logo_std.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="KORVO DRIVER"
+        />
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+  gradient: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 200, height: 200, marginHorizontal: 20 },
+});

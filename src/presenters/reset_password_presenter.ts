@@ -1,0 +1,44 @@
+import { RestDatasource } from '../data/rest_ds';
+import { Account } from '../models/account';
+import { ResponseInt } from '../models/response_model';
+import { failureText } from '../utils/network_util';
+
+export const RESET_NO_MATCH =
+  'Tidak ada data yang cocok, silahkan periksa kembali informasi yang Anda masukkan!';
+
+export interface ResetPasswordContract {
+  onResetPasswordSuccess(response: ResponseInt): void;
+  onResetPasswordError(text: string): void;
+}
+
+/** The screen's loading overlay as the presenter drives it. */
+export interface LoadingIndicator {
+  show(): void;
+  dismiss(): void;
+}
+
+export class ResetPasswordPresenter {
+  constructor(
+    private readonly view: ResetPasswordContract,
+    private readonly loading: LoadingIndicator,
+    private readonly api: RestDatasource = new RestDatasource(),
+  ) {}
+
+  async doResetPassword(account: Account): Promise<void> {
+    this.loading.show();
+    let response: ResponseInt;
+    try {
+      response = await this.api.resetPassword(account);
+    } catch (error) {
+      this.view.onResetPasswordError(failureText(error));
+      this.loading.dismiss();
+      return;
+    }
+    try {
+      if (response.status === true) this.view.onResetPasswordSuccess(response);
+      else this.view.onResetPasswordError(RESET_NO_MATCH);
+    } finally {
+      this.loading.dismiss();
+    }
+  }
+}
