@@ -240,18 +240,17 @@ describe('NetworkUtil', () => {
 });
 
 describe('encodeForm', () => {
-  it.each([
+  it.each<[Record<string, string>, string, Record<string, string>?]>([
     [{ a: ' ' }, 'a=+'],
     [{ a: '+' }, 'a=%2B'],
     [{ a: '' }, 'a='],
     [{ 'ü/é': '日本' }, '%C3%BC%2F%C3%A9=%E6%97%A5%E6%9C%AC'],
     [{ a: "!'()~" }, 'a=%21%27%28%29%7E'],
-    [{ a: '\ud800' }, 'a=%EF%BF%BD'],
-  ])('%p is written %p', (body, wire) => {
+    // A lone surrogate cannot be UTF-8; it is sent as U+FFFD, as browsers do.
+    [{ a: '\ud800' }, 'a=%EF%BF%BD', { a: '\ufffd' }],
+  ])('%p is written %p and reads back', (body, wire, readBack = body) => {
     expect(encodeForm(body)).toBe(wire);
-    expect(Object.fromEntries(new URLSearchParams(wire))).toEqual(
-      body.a === '\ud800' ? { a: '\ufffd' } : body,
-    );
+    expect(Object.fromEntries(new URLSearchParams(wire))).toEqual(readBack);
   });
 });
 
