@@ -1,12 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { View, Text } from 'react-native';
 
-function MyApp() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>KORVO DRIVER</Text>
-    </View>
-  );
-}
+import { MyApp } from './app/my_app';
+import { startAds } from './app/startup';
+import { FirebaseService } from './services/firebase_service';
 
+// In this order, none waiting for the one before: the splash shows while ads and push start.
+startAds();
 registerRootComponent(MyApp);
+FirebaseService.setFirebase();

@@ -1,0 +1,42 @@
+import {
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import { ORDER_ACTIVE_PATH, ORDER_ACTIVE_TAB_INDEX, type StackParams } from './routes';
+
+type StateFromPath = NonNullable<LinkingOptions<StackParams>['getStateFromPath']>;
+
+function parseTabIndex(text: string): number {
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) && n >= 0 ? n : ORDER_ACTIVE_TAB_INDEX;
+}
+
+/** "/orderactive" names the home shell on its orders tab unless a tab is given. */
+export const stateFromPath: StateFromPath = (path, options) => {
+  const state = defaultStateFromPath(path, options);
+  if (!state) return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      route.name === 'HomePage' &&
+      typeof (route.params as { tabIndex?: unknown } | undefined)?.tabIndex !== 'number'
+        ? { ...route, params: { ...route.params, tabIndex: ORDER_ACTIVE_TAB_INDEX } }
+        : route,
+    ),
+  };
+};
+
+/** The shell's two named routes: "/" (the splash) and "/orderactive". */
+export const linking: LinkingOptions<StackParams> = {
+  prefixes: [Linking.createURL('/')],
+  config: {
+    initialRouteName: 'SplashPage',
+    screens: {
+      SplashPage: '',
+      HomePage: { path: ORDER_ACTIVE_PATH, parse: { tabIndex: parseTabIndex } },
+    },
+  },
+  getStateFromPath: stateFromPath,
+};

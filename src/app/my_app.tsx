@@ -1,0 +1,88 @@
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { orientationPort } from '../platform/orientation';
+import type { OrientationPort } from '../platform/orientation/types';
+import { NavigationService } from '../services/navigation_service';
+import { debugLog } from '../utils/debug_log';
+import { useAppFonts } from '../utils/fonts';
+import { interpolatorFor } from '../utils/transition';
+import { linking } from './linking';
+import { ROUTE_TABLE } from './route_table';
+import { INITIAL_SCREEN, type ScreenName, type StackParams } from './routes';
+import { navigationTheme, paperTheme, STARTUP_BACKGROUND } from './theme';
+
+export const APP_TITLE = 'KORVO DRIVER';
+
+const Stack = createStackNavigator<StackParams>();
+// The container attaches itself to the process-wide key, not to a ref of this component.
+const navigatorKey = NavigationService.navigatorKey;
+
+/** Screens draw their own bars; the route's transition param picks the card animation. */
+export function screenOptions({
+  route,
+}: {
+  route: RouteProp<StackParams, ScreenName>;
+}): StackNavigationOptions {
+  const interpolator = interpolatorFor(route.params?.transition);
+  const options: StackNavigationOptions = { headerShown: false };
+  if (interpolator) {
+    options.cardStyleInterpolator = interpolator;
+    // Only the incoming screen animates; the one beneath is neither moved nor dimmed.
+    options.cardOverlayEnabled = false;
+  }
+  return options;
+}
+
+const SCREENS = (Object.keys(ROUTE_TABLE) as ScreenName[]).map((name) => (
+  <Stack.Screen key={name} name={name} component={ROUTE_TABLE[name] as ComponentType<object>} />
+));
+
+/** Portrait up and down only; asked once when the shell mounts, not on every redraw. */
+function usePortraitLock(port: OrientationPort): void {
+  useEffect(() => {
+    port.lockPortrait().catch((error: unknown) => {
+      debugLog('orientation: lock failed:', error instanceof Error ? error.message : error);
+    });
+  }, [port]);
+}
+
+export interface MyAppProps {
+  orientation?: OrientationPort;
+}
+
+/** The shell: theme, the one navigation stack and its routes, the dialog portal host. */
+export function MyApp({ orientation = orientationPort }: MyAppProps = {}) {
+  usePortraitLock(orientation);
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return <View style={styles.startup} testID="startup" />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName={INITIAL_SCREEN} screenOptions={screenOptions}>
+              {SCREENS}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  startup: { flex: 1, backgroundColor: STARTUP_BACKGROUND },
+});

@@ -1,0 +1,41 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+/** How a screen comes in; the stack reads it from the route's params. */
+export type TransitionKind = 'fade' | 'size' | 'slideRight' | 'scale';
+
+/** Every screen of the one navigation stack and the params it is opened with. */
+export type ScreenParams = {
+  SplashPage: undefined;
+  PrivacyPolicyPage: { title: string };
+  LoginPage: undefined;
+  ResetPasswordPage: undefined;
+  BrowserPage: { title: string; url: string };
+  HomePage: { tabIndex: number };
+  ChatPage: { orderid: string; origin: string };
+};
+
+export type ScreenName = keyof ScreenParams;
+
+/** The params as the stack stores them: the screen's own plus the transition it came in with. */
+export type StackParams = {
+  [N in ScreenName]: ScreenParams[N] extends undefined
+    ? { transition?: TransitionKind } | undefined
+    : ScreenParams[N] & { transition?: TransitionKind };
+};
+
+/** Props of a page component registered as screen `N`. */
+export type ScreenProps<N extends ScreenName> = StackScreenProps<StackParams, N>;
+
+/** The named routes of the shell: "/" starts the app, "/orderactive" is the orders tab. */
+export const INITIAL_SCREEN: ScreenName = 'SplashPage';
+export const ORDER_ACTIVE_PATH = 'orderactive';
+/** The "Pesanan" tab of the home shell. */
+export const ORDER_ACTIVE_TAB_INDEX = 1;
+
+// Lets `useNavigation()` in any page know the stack's screens without a type argument.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends StackParams {}
+  }
+}

@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { NavigationService } from '../services/navigation_service';
+
+/** Stands in for a screen that has not been built yet, so that routes to it already work. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => NavigationService.pop()} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text variant="titleMedium">{title}</Text>
+        <Text>segera hadir</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The chat screen's slot in the route table until the chat screen lands. */
+export function ChatPage() {
+  return <PlaceholderPage title="Chat" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+});

@@ -1,0 +1,9 @@
+import { debugLog } from '../../utils/debug_log';
+import type { AdsPort } from './types';
+
+/** Node has no advertising SDK: the id is accepted and nothing happens. */
+export const adsPort = {
+  async initialize(appId: string) {
+    debugLog('ads: no advertising SDK here; id', appId);
+  },
+} satisfies AdsPort;

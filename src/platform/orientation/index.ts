@@ -1,0 +1,6 @@
+import type { OrientationPort } from './types';
+
+/** Node has no screen to turn. */
+export const orientationPort = {
+  lockPortrait: async () => undefined,
+} satisfies OrientationPort;

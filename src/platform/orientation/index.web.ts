@@ -1,0 +1,6 @@
+import type { OrientationPort } from './types';
+
+// Browsers lock the orientation only in full screen; the preview's window keeps its shape.
+export const orientationPort = {
+  lockPortrait: async () => undefined,
+} satisfies OrientationPort;

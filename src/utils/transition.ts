@@ -1,0 +1,140 @@
+import type {
+  StackCardInterpolatedStyle,
+  StackCardInterpolationProps,
+  StackCardStyleInterpolator,
+} from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+import type { ScreenName, ScreenParams, TransitionKind } from '../app/routes';
+
+/** A screen to push or put in place of the top one, with the way it comes in. */
+export interface RouteDescriptor<N extends ScreenName = ScreenName> {
+  name: N;
+  params: ScreenParams[N];
+  transition: TransitionKind;
+}
+
+/** Screens without params take none; the others must be given theirs. */
+export type RouteArgs<N extends ScreenName> = undefined extends ScreenParams[N]
+  ? [params?: ScreenParams[N]]
+  : [params: ScreenParams[N]];
+
+/** Material's standard curve, cubic-bezier(0.4, 0.0, 0.2, 1.0). */
+export const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+
+// Only the incoming screen animates: the covered screen (`next`) stays where it is.
+
+export function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      opacity: current.progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    },
+  };
+}
+
+/** The screen's height grows from nothing; scaling about the centre keeps it centred. */
+export function forSize({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      transform: [
+        {
+          scaleY: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [0, 1],
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  };
+}
+
+export function forSlideRight({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [-layouts.screen.width, 0],
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  };
+}
+
+export function forScale({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      transform: [
+        {
+          scale: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [0, 1],
+            easing: fastOutSlowIn,
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  };
+}
+
+const INTERPOLATORS: Record<TransitionKind, StackCardStyleInterpolator> = {
+  fade: forFade,
+  size: forSize,
+  slideRight: forSlideRight,
+  scale: forScale,
+};
+
+/** The interpolator of a route kind; undefined leaves the stack's own default. */
+export function interpolatorFor(
+  kind: TransitionKind | undefined,
+): StackCardStyleInterpolator | undefined {
+  return kind === undefined ? undefined : INTERPOLATORS[kind];
+}
+
+function route<N extends ScreenName>(
+  transition: TransitionKind,
+  name: N,
+  args: RouteArgs<N>,
+): RouteDescriptor<N> {
+  return { name, params: args[0] as ScreenParams[N], transition };
+}
+
+export function FadeRoute<N extends ScreenName>(
+  name: N,
+  ...args: RouteArgs<N>
+): RouteDescriptor<N> {
+  return route('fade', name, args);
+}
+
+export function SizeRoute<N extends ScreenName>(
+  name: N,
+  ...args: RouteArgs<N>
+): RouteDescriptor<N> {
+  return route('size', name, args);
+}
+
+export function SlideRightRoute<N extends ScreenName>(
+  name: N,
+  ...args: RouteArgs<N>
+): RouteDescriptor<N> {
+  return route('slideRight', name, args);
+}
+
+export function ScaleRoute<N extends ScreenName>(
+  name: N,
+  ...args: RouteArgs<N>
+): RouteDescriptor<N> {
+  return route('scale', name, args);
+}
