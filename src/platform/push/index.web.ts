@@ -1,0 +1,119 @@
+import { debugLog } from '../../utils/debug_log';
+import { pushUrl } from '../../utils/settings';
+import type { PushHandler, PushMessage, PushPort } from './types';
+
+const foreground: PushHandler[] = [];
+const opened: PushHandler[] = [];
+let started = false;
+let failures = 0;
+
+const TOKEN_KEY = 'korvo.webPushToken';
+const RETRY_MS = { initial: 1000, max: 30000 };
+
+function retryDelay(): number {
+  const raw = Math.min(RETRY_MS.max, RETRY_MS.initial * 2 ** Math.min(failures, 10));
+  failures += 1;
+  return Math.round(raw * (0.75 + 0.5 * Math.random()));
+}
+
+// A launch by a tapped message is simulated with "?push=<base64url JSON of the data part>",
+// read once when the page starts.
+function launchMessage(): PushMessage | null {
+  if (typeof location === 'undefined') return null;
+  const encoded = new URLSearchParams(location.search).get('push');
+  if (!encoded) return null;
+  try {
+    const base64 = encoded.replace(/-/g, '+').replace(/_/g, '/');
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    return { data: JSON.parse(new TextDecoder().decode(bytes)) as unknown };
+  } catch (error) {
+    debugLog('push: launch parameter unreadable:', error);
+    return null;
+  }
+}
+
+const initial = launchMessage();
+
+/**
+ * Holds the feed open: signs in with the session token, hands every {"data": …} frame to the
+ * foreground handlers and reconnects with backoff when the feed drops or nobody is signed in yet.
+ */
+function connect(sessionToken: () => Promise<string | undefined>): void {
+  const retry = () => setTimeout(() => connect(sessionToken), retryDelay());
+  sessionToken().then(
+    (token) => {
+      if (!token) {
+        retry();
+        return;
+      }
+      let ws: WebSocket;
+      try {
+        ws = new WebSocket(pushUrl());
+      } catch (error) {
+        debugLog('push feed unavailable:', error);
+        retry();
+        return;
+      }
+      ws.onopen = () => ws.send(JSON.stringify({ token }));
+      ws.onmessage = (event: MessageEvent) => {
+        if (typeof event.data !== 'string') return;
+        let frame: unknown;
+        try {
+          frame = JSON.parse(event.data);
+        } catch {
+          debugLog('push feed: unreadable frame dropped');
+          return;
+        }
+        if (typeof frame !== 'object' || frame === null) return;
+        if ((frame as { ready?: unknown }).ready === true) {
+          failures = 0;
+          return;
+        }
+        for (const handler of foreground) handler(frame as PushMessage);
+      };
+      ws.onclose = () => {
+        debugLog('push feed closed, reconnecting');
+        retry();
+      };
+    },
+    (error: unknown) => {
+      debugLog('push: session unavailable:', error);
+      retry();
+    },
+  );
+}
+
+/** The stand-in's push feed at pushUrl(): data messages over a WebSocket. */
+export const pushPort = {
+  onMessage(handler: PushHandler) {
+    foreground.push(handler);
+  },
+  onBackground(_handler: (message: PushMessage) => Promise<void>) {
+    // A page in a background tab still runs its foreground handler.
+  },
+  onOpened(handler: PushHandler) {
+    opened.push(handler);
+  },
+  async getInitial() {
+    return initial;
+  },
+  async subscribeToTopic(_topic: string) {
+    // The feed sends topic messages to every signed-in page.
+  },
+  async requestPermission() {
+    return { alert: true, sound: true, badge: true, provisional: true };
+  },
+  async getToken() {
+    // One id per browser, so the token report sees an unchanged token on the next start.
+    const stored = globalThis.localStorage?.getItem(TOKEN_KEY);
+    if (stored) return stored;
+    const token = 'web-' + Math.random().toString(36).slice(2) + Date.now().toString(36);
+    globalThis.localStorage?.setItem(TOKEN_KEY, token);
+    return token;
+  },
+  start(sessionToken: () => Promise<string | undefined>) {
+    if (started) return;
+    started = true;
+    connect(sessionToken);
+  },
+} satisfies PushPort;

@@ -1,0 +1,69 @@
+import { notificationPort } from '../platform/notifications';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  NotificationPort,
+} from '../platform/notifications/types';
+import { debugLog } from '../utils/debug_log';
+import { playAlertSound, TONE_MESSAGE } from './alert_sound';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'NBX',
+  name: 'your channel name',
+  description: 'your channel description',
+  importance: 5,
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+/** Every notification carries id 0, so the newest one replaces the one before it. */
+export const NOTIFICATION_ID = 0;
+export const NOTIFICATION_PAYLOAD = 'Default_Notification';
+
+export function notificationDetails(title: string, message: string): LocalNotification {
+  return {
+    id: NOTIFICATION_ID,
+    title,
+    body: message,
+    payload: NOTIFICATION_PAYLOAD,
+    channel: NOTIFICATION_CHANNEL,
+    priority: 1,
+    showWhen: true,
+    autoCancel: true,
+    groupAlertAll: true,
+    progress: { max: 0, value: 0, indeterminate: false },
+    ticker: 'ticker',
+  };
+}
+
+let port: NotificationPort = notificationPort;
+
+/** Local notifications in the phone's tray, shared by the order stream and push messages. */
+export class NotificationService {
+  static get port(): NotificationPort {
+    return port;
+  }
+
+  /** Swaps the tray (tests); returns the previous one. */
+  static setPort(next: NotificationPort): NotificationPort {
+    const previous = port;
+    port = next;
+    return previous;
+  }
+
+  /**
+   * Plays the message tone (not waited for) and shows the notification. Resolves once the
+   * tray has accepted it; a failure goes to the debug output only, as callers have moved on.
+   */
+  static async showNotification(title: string, message: string): Promise<void> {
+    const details = notificationDetails(title, message);
+    playAlertSound(TONE_MESSAGE);
+    try {
+      await port.show(details);
+    } catch (error) {
+      debugLog('showNotification failed:', error);
+    }
+  }
+}

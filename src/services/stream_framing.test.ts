@@ -1,0 +1,200 @@
+import { nodeSocketPort } from '../platform/socket/node_socket';
+import { TestStreamServer } from '../testing/stream_test_server';
+import {
+  backoffDelay,
+  drawPort,
+  encodeMessage,
+  FrameDecoder,
+  StreamClient,
+  StreamClientOptions,
+} from './stream_framing';
+
+const text = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+const bytesOf = (s: string) => new TextEncoder().encode(s);
+
+describe('FrameDecoder', () => {
+  const message = 'C•PCMD§T•PM§O•6281§OID•9§Type•TEXT§V•Halo ☕ bang';
+
+  it('reads a message split at every byte position, even inside a character', () => {
+    const whole = encodeMessage(message);
+    for (let cut = 1; cut < whole.length; cut++) {
+      const decoder = new FrameDecoder();
+      const first = decoder.push(whole.subarray(0, cut));
+      const second = decoder.push(whole.subarray(cut));
+      expect([...first, ...second].map(text)).toEqual([message]);
+      expect(decoder.pendingBytes).toBe(0);
+    }
+  });
+
+  it('reads several messages of one chunk one by one', () => {
+    const decoder = new FrameDecoder();
+    const chunk = bytesOf('C•PCMD§T•NEWORDERºC•GETORDERºC•NOTIFICATION§Message•haiºC•PC');
+    expect(decoder.push(chunk).map(text)).toEqual([
+      'C•PCMD§T•NEWORDER',
+      'C•GETORDER',
+      'C•NOTIFICATION§Message•hai',
+    ]);
+    expect(decoder.push(bytesOf('MD§T•ORDERCANCELº')).map(text)).toEqual(['C•PCMD§T•ORDERCANCEL']);
+  });
+
+  it('keeps a message without its end mark until the mark arrives', () => {
+    const decoder = new FrameDecoder();
+    expect(decoder.push(bytesOf('C•GETORDER'))).toEqual([]);
+    expect(decoder.pendingBytes).toBe(12);
+    expect(decoder.push(bytesOf('º')).map(text)).toEqual(['C•GETORDER']);
+  });
+
+  it('drops a message that outgrows the bound, up to its end mark, and goes on', () => {
+    const decoder = new FrameDecoder(16);
+    expect(decoder.push(bytesOf('x'.repeat(10)))).toEqual([]);
+    expect(decoder.push(bytesOf('y'.repeat(10)))).toEqual([]);
+    expect(decoder.droppedOversized).toBe(1);
+    expect(decoder.pendingBytes).toBe(0);
+    // The oversized message's tail and end mark are skipped; the next message is whole.
+    const tail = encodeMessage('zzz');
+    expect(decoder.push(tail.subarray(0, tail.length - 1))).toEqual([]);
+    expect(decoder.push(Uint8Array.of(0xba, ...bytesOf('C•GETORDERº'))).map(text)).toEqual([
+      'C•GETORDER',
+    ]);
+  });
+
+  it('hands over invalid bytes as their own message, leaving the neighbours intact', () => {
+    const decoder = new FrameDecoder();
+    const chunk = Uint8Array.of(...bytesOf('C•GETORDERº'), 0xff, 0xfe, ...bytesOf('ºC•PCMDº'));
+    const messages = decoder.push(chunk);
+    expect(messages).toHaveLength(3);
+    expect(text(messages[0])).toBe('C•GETORDER');
+    expect(() => text(messages[1])).toThrow(/not valid/);
+    expect(text(messages[2])).toBe('C•PCMD');
+  });
+});
+
+describe('drawPort', () => {
+  it('yields the 37 ports base + (r9 + 1) × r10, highest base + 81', () => {
+    const ports = new Set<number>();
+    for (let r9 = 0; r9 <= 8; r9++) {
+      for (let r10 = 0; r10 <= 9; r10++) {
+        const values = [(r9 + 0.5) / 9, (r10 + 0.5) / 10];
+        ports.add(drawPort(60000, () => values.shift()!));
+      }
+    }
+    expect(ports.size).toBe(37);
+    expect(Math.min(...ports)).toBe(60000);
+    expect(Math.max(...ports)).toBe(60081);
+    expect(drawPort(60000, () => 0.999999)).toBe(60081);
+  });
+});
+
+describe('backoffDelay', () => {
+  it.each([
+    [0, 0.5, 1000],
+    [1, 0.5, 2000],
+    [3, 0.5, 8000],
+    [4, 0.5, 16000],
+    [5, 0.5, 30000],
+    [40, 0.5, 30000],
+    [0, 0, 750],
+    [0, 1, 1250],
+    [10, 1, 30000],
+  ])('attempt %i with random %p waits %i ms', (attempt, r, ms) => {
+    expect(backoffDelay(attempt, () => r)).toBe(ms);
+  });
+});
+
+describe('StreamClient against a real TCP server', () => {
+  let server: TestStreamServer;
+  let client: StreamClient | undefined;
+  const events: string[] = [];
+
+  function makeClient(overrides: Partial<StreamClientOptions> = {}): StreamClient {
+    client = new StreamClient({
+      socket: nodeSocketPort,
+      host: () => '127.0.0.1',
+      portBase: () => server.port,
+      random: () => 0,
+      backoff: { initialMs: 5, maxMs: 20 },
+      onConnected: () => events.push('connected'),
+      onData: (bytes) => events.push('data:' + text(bytes)),
+      onError: (error) => events.push('error:' + error.message),
+      onDone: () => events.push('done'),
+      shouldReconnect: async () => true,
+      log: () => undefined,
+      ...overrides,
+    });
+    return client;
+  }
+
+  beforeEach(async () => {
+    events.length = 0;
+    server = await TestStreamServer.start();
+  });
+
+  afterEach(async () => {
+    client?.stop();
+    client = undefined;
+    await server.stop();
+  });
+
+  it('keeps one current connection when opened three times', async () => {
+    const c = makeClient();
+    c.open();
+    c.open();
+    c.open();
+    await server.waitFor(() => server.peers.length === 3);
+    await server.waitFor(() => server.openPeers.length === 1 && c.connected);
+    c.write(encodeMessage('ping'));
+    const [current] = server.openPeers;
+    await server.waitFor(() => current.text() === 'pingº');
+    expect(server.peers.filter((p) => p.text() !== '')).toHaveLength(1);
+  });
+
+  it('reconnects after the server restarts', async () => {
+    const c = makeClient();
+    c.open();
+    await server.waitFor(() => server.peers.length === 1 && c.connected);
+    await server.stop();
+    await server.listen();
+    await server.waitFor(() => server.peers.length === 2 && c.connected);
+    expect(server.peers[0].closed).toBe(true);
+    expect(events).toEqual([
+      'connected',
+      'data:CONNECTEDº',
+      'done',
+      'connected',
+      'data:CONNECTEDº',
+    ]);
+  });
+
+  it('stays closed when nobody is signed in', async () => {
+    let asked = 0;
+    let answered: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (answered = resolve));
+    const c = makeClient({
+      shouldReconnect: async () => {
+        asked += 1;
+        answered();
+        return false;
+      },
+    });
+    c.open();
+    await server.waitFor(() => server.peers.length === 1 && c.connected);
+    server.peers[0].socket.destroy();
+    await checked;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(asked).toBe(1);
+    expect(c.connected).toBe(false);
+    expect(server.peers).toHaveLength(1);
+  });
+
+  it('stop() closes the connection for good; open() starts again', async () => {
+    const c = makeClient({ shouldReconnect: async () => true });
+    c.open();
+    await server.waitFor(() => server.peers.length === 1 && c.connected);
+    c.stop();
+    await server.waitFor(() => server.peers[0].closed);
+    expect(c.write(encodeMessage('lost'))).toBe(false);
+    c.open();
+    await server.waitFor(() => server.openPeers.length === 1);
+    expect(server.peers).toHaveLength(2);
+  });
+});

@@ -1,0 +1,258 @@
+import type { StreamConnection, StreamSocketPort } from '../platform/socket/types';
+
+/** "º" in UTF-8: closes every message of the order stream. */
+export const END_MARK = Uint8Array.of(0xc2, 0xba);
+/** A message that grows past this without its end mark is dropped. */
+export const MAX_MESSAGE_BYTES = 64 * 1024;
+
+const EMPTY = new Uint8Array(0);
+
+/**
+ * Cuts the received byte stream into messages at every end mark. TCP keeps no message
+ * boundaries, so bytes are kept across chunks until their end mark arrives. The pair C2 BA
+ * cannot occur inside another UTF-8 character (C2 is never a continuation byte), so cutting
+ * on bytes before decoding is safe even when a chunk splits a character.
+ */
+export class FrameDecoder {
+  private pending: Uint8Array = EMPTY;
+  // After an oversized message, bytes are skipped until the next end mark.
+  private discarding = false;
+  droppedOversized = 0;
+
+  constructor(private readonly maxBytes = MAX_MESSAGE_BYTES) {}
+
+  /** Every message completed by this chunk, without end marks, in arrival order. */
+  push(chunk: Uint8Array): Uint8Array[] {
+    const messages: Uint8Array[] = [];
+    let data: Uint8Array;
+    let scanFrom: number;
+    if (this.pending.length === 0) {
+      data = chunk;
+      scanFrom = 0;
+    } else {
+      data = new Uint8Array(this.pending.length + chunk.length);
+      data.set(this.pending, 0);
+      data.set(chunk, this.pending.length);
+      // The end mark may straddle the old and new bytes.
+      scanFrom = this.pending.length - 1;
+    }
+    let start = 0;
+    for (let i = scanFrom; i < data.length - 1; i++) {
+      if (data[i] === 0xc2 && data[i + 1] === 0xba) {
+        if (this.discarding) this.discarding = false;
+        else messages.push(data.subarray(start, i));
+        start = i + 2;
+        i++;
+      }
+    }
+    const rest = data.subarray(start);
+    if (this.discarding) {
+      // Keep a lone trailing C2: it may be the first half of the awaited end mark.
+      this.pending =
+        rest.length > 0 && rest[rest.length - 1] === 0xc2 ? Uint8Array.of(0xc2) : EMPTY;
+    } else if (rest.length > this.maxBytes) {
+      this.droppedOversized += 1;
+      this.discarding = true;
+      this.pending = rest[rest.length - 1] === 0xc2 ? Uint8Array.of(0xc2) : EMPTY;
+    } else {
+      // Copy, so a large chunk is not kept alive by a short tail.
+      this.pending = rest.length === 0 ? EMPTY : rest.slice();
+    }
+    return messages;
+  }
+
+  /** Bytes waiting for their end mark. */
+  get pendingBytes(): number {
+    return this.discarding ? 0 : this.pending.length;
+  }
+
+  reset(): void {
+    this.pending = EMPTY;
+    this.discarding = false;
+  }
+}
+
+const encoder = new TextEncoder();
+
+/** One outgoing message: the text and its end mark, UTF-8 encoded. */
+export function encodeMessage(text: string): Uint8Array {
+  return encoder.encode(text + 'º');
+}
+
+/** base + (r9 + 1) × r10 with r9 in 0..8 and r10 in 0..9: 37 distinct ports up to base + 81. */
+export function drawPort(base: number, random: () => number = Math.random): number {
+  const r9 = Math.min(8, Math.floor(random() * 9));
+  const r10 = Math.min(9, Math.floor(random() * 10));
+  return base + (r9 + 1) * r10;
+}
+
+export interface BackoffOptions {
+  initialMs: number;
+  maxMs: number;
+}
+
+export const DEFAULT_BACKOFF: BackoffOptions = { initialMs: 1000, maxMs: 30000 };
+
+/** Capped exponential delay with ±25 % jitter, so phones do not reconnect in lockstep. */
+export function backoffDelay(
+  attempt: number,
+  random: () => number = Math.random,
+  options: BackoffOptions = DEFAULT_BACKOFF,
+): number {
+  const raw = Math.min(options.maxMs, options.initialMs * 2 ** Math.min(attempt, 30));
+  return Math.min(options.maxMs, Math.round(raw * (0.75 + 0.5 * random())));
+}
+
+export interface StreamClientOptions {
+  socket: StreamSocketPort;
+  host(): string;
+  portBase(): number;
+  random(): number;
+  backoff: BackoffOptions;
+  /** A connection became the current one; earlier bytes belong to another stream. */
+  onConnected(): void;
+  onData(bytes: Uint8Array): void;
+  onError(error: Error): void;
+  /** The current connection ended (it has been destroyed already). */
+  onDone(): void;
+  /** Asked before each reconnection; false leaves the stream closed. */
+  shouldReconnect(): Promise<boolean>;
+  log(...parts: unknown[]): void;
+}
+
+interface Attempt {
+  readonly seq: number;
+  connection?: StreamConnection;
+  opened: boolean;
+  ended: boolean;
+}
+
+/**
+ * The socket client: opens connections on a freshly drawn port, keeps exactly one current
+ * connection, and reconnects with backoff when it ends. It knows nothing about commands.
+ */
+export class StreamClient {
+  private seq = 0;
+  private latestSeq = 0;
+  private current?: Attempt;
+  private attempts = new Set<Attempt>();
+  private timer?: ReturnType<typeof setTimeout>;
+  private failures = 0;
+  private stopped = false;
+
+  constructor(private readonly options: StreamClientOptions) {}
+
+  /** Opens a new connection now; it replaces the current one once it is open. */
+  open(): void {
+    this.stopped = false;
+    this.cancelTimer();
+    this.startAttempt();
+  }
+
+  /** Writes to the current connection; false when there is none. */
+  write(bytes: Uint8Array): boolean {
+    const connection = this.current?.connection;
+    if (!connection) return false;
+    connection.write(bytes);
+    return true;
+  }
+
+  get connected(): boolean {
+    return this.current !== undefined;
+  }
+
+  /** The stream proved healthy (handshake done): the next outage starts the backoff afresh. */
+  markHealthy(): void {
+    this.failures = 0;
+  }
+
+  /** Stops for good: no timer, no connection, no reconnection until the next open(). */
+  stop(): void {
+    this.stopped = true;
+    this.cancelTimer();
+    for (const attempt of this.attempts) this.end(attempt);
+    this.attempts.clear();
+    this.current = undefined;
+  }
+
+  private startAttempt(): void {
+    const attempt: Attempt = { seq: ++this.seq, opened: false, ended: false };
+    this.latestSeq = attempt.seq;
+    this.attempts.add(attempt);
+    const host = this.options.host();
+    const port = drawPort(this.options.portBase(), this.options.random);
+    this.options.log('stream: connecting to', `${host}:${port}`);
+    attempt.connection = this.options.socket.connect(host, port, {
+      onOpen: () => this.opened(attempt),
+      onData: (bytes) => {
+        if (attempt === this.current) this.options.onData(bytes);
+      },
+      onError: (error) => {
+        if (attempt === this.current) this.options.onError(error);
+        else this.options.log('stream: connection attempt failed:', error.message);
+      },
+      onClose: () => this.closed(attempt),
+    });
+  }
+
+  private opened(attempt: Attempt): void {
+    if (attempt.ended) return;
+    attempt.opened = true;
+    if (this.stopped || (this.current && this.current.seq > attempt.seq)) {
+      // A newer connection is already current; this late one would only duplicate commands.
+      this.end(attempt);
+      return;
+    }
+    const previous = this.current;
+    this.current = attempt;
+    if (previous) this.end(previous);
+    this.options.onConnected();
+  }
+
+  private closed(attempt: Attempt): void {
+    if (attempt.ended) return;
+    this.end(attempt);
+    if (attempt === this.current) {
+      this.current = undefined;
+      this.options.onDone();
+      this.scheduleReconnect();
+    } else if (!attempt.opened && attempt.seq === this.latestSeq && !this.current) {
+      this.options.log('stream: could not connect');
+      this.scheduleReconnect();
+    }
+  }
+
+  private end(attempt: Attempt): void {
+    attempt.ended = true;
+    this.attempts.delete(attempt);
+    attempt.connection?.destroy();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.stopped || this.timer !== undefined) return;
+    const seqAtSchedule = this.latestSeq;
+    const delay = backoffDelay(this.failures, this.options.random, this.options.backoff);
+    this.failures += 1;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.options.shouldReconnect().then(
+        (yes) => {
+          // A newer open() or a stop() in the meantime takes precedence.
+          if (this.stopped || this.latestSeq !== seqAtSchedule || this.current) return;
+          if (yes) this.startAttempt();
+          else this.options.log('stream: nobody signed in, not reconnecting');
+        },
+        (error: unknown) => {
+          this.options.log('stream: session check failed:', error);
+          this.scheduleReconnect();
+        },
+      );
+    }, delay);
+    this.options.log('stream: reconnecting in', delay, 'ms');
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
