@@ -45,10 +45,10 @@ const file = () => join(directory, DATABASE_NAME);
 const db = () => DatabaseHelper.instance();
 
 /** Reads the file behind the helper's back with a second, raw connection. */
-function raw<T>(use: (sqlite: Database.Database) => T): T {
+function raw<T>(inspect: (sqlite: Database.Database) => T): T {
   const sqlite = new Database(file());
   try {
-    return use(sqlite);
+    return inspect(sqlite);
   } finally {
     sqlite.close();
   }
