@@ -1,0 +1,352 @@
+import { PLACES, SEED_CUSTOMERS } from './db';
+import { HttpError } from './body';
+import type { PushHub } from './push';
+import type { Store, OrderRow } from './store';
+import { SERVICE_TYPES } from './store';
+import type { StreamHub } from './stream';
+
+export interface AdminContext {
+  store: Store;
+  stream: StreamHub;
+  push: PushHub;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Body = Record<string, unknown>;
+export type AdminAnswer = { status: number; json: Json };
+
+const SERVICE_LINES = ['KORVO-JEK', 'KORVO-CAR', 'KORVO-PICKUP', 'KORVO-BOX', 'KORVO-FOOD'];
+const PAYMENT_METHODS = ['CASH', 'DOKU', 'DANA'];
+const STREAM_FORBIDDEN = /[§•º]/;
+
+type Via = 'stream' | 'push' | 'both';
+
+function via(body: Body): Via {
+  const v = body.via ?? 'both';
+  if (v !== 'stream' && v !== 'push' && v !== 'both') {
+    throw new HttpError(400, 'via must be "stream", "push" or "both"');
+  }
+  return v;
+}
+
+function text(body: Body, key: string, required: true): string;
+function text(body: Body, key: string, required?: false): string | undefined;
+function text(body: Body, key: string, required = false): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) {
+    if (required) throw new HttpError(400, `"${key}" is required`);
+    return undefined;
+  }
+  if (typeof v !== 'string') throw new HttpError(400, `"${key}" must be a string`);
+  return v;
+}
+
+function place(name: string | undefined, fallback: number) {
+  if (name === undefined) return PLACES[fallback];
+  const found = PLACES.find((p) => p.name.toLowerCase() === name.toLowerCase());
+  if (!found)
+    throw new HttpError(
+      400,
+      `unknown place "${name}"; known: ${PLACES.map((p) => p.name).join(', ')}`,
+    );
+  return found;
+}
+
+function plainOrder(ctx: AdminContext, order: OrderRow): Json {
+  const wire = ctx.store.orderWire(order, true);
+  return JSON.parse(
+    JSON.stringify(wire, (_k, v: unknown) => (typeof v === 'bigint' ? Number(v) : v)),
+  ) as Json;
+}
+
+function orderOr404(ctx: AdminContext, id: string): OrderRow {
+  const order = ctx.store.order(id);
+  if (!order) throw new HttpError(404, `no order "${id}"`);
+  return order;
+}
+
+function phoneOf(ctx: AdminContext, order: OrderRow): string {
+  return ctx.store.driverById(order.driver_id)!.hp1;
+}
+
+function announce(ctx: AdminContext, order: OrderRow, how: Via, kind: 'NEWORDER' | 'GETORDER') {
+  const phone = phoneOf(ctx, order);
+  const delivered = { stream: false, push: 0 };
+  if (how !== 'push') {
+    delivered.stream = ctx.stream.sendTo(
+      phone,
+      kind === 'NEWORDER'
+        ? [
+            ['C', 'PCMD'],
+            ['T', 'NEWORDER'],
+            ['O', order.customer_phone],
+            ['OID', order.id],
+          ]
+        : [
+            ['C', 'GETORDER'],
+            ['OID', order.id],
+          ],
+    );
+  }
+  if (how !== 'stream') {
+    delivered.push = ctx.push.send(order.driver_id, {
+      command: 'GETORDER',
+      message: 'Ada pesanan baru untuk Anda',
+      origin: order.customer_phone,
+      orderid: order.id,
+    });
+  }
+  return delivered;
+}
+
+export function adminState(ctx: AdminContext): Json {
+  const connections = ctx.stream.snapshot();
+  return {
+    drivers: ctx.store.drivers().map((d) => ({
+      id: d.id,
+      hp1: d.hp1,
+      name: [d.firstname, d.lastname].filter(Boolean).join(' '),
+      type: d.type,
+      getorder: d.getorder,
+      driverbalance: d.driverbalance,
+      dokubalance: d.dokubalance,
+      stream: ctx.stream.isRegistered(d.hp1) ?? null,
+      push: ctx.push.connectedCount(d.id),
+    })),
+    streamConnections: connections,
+    orders: ctx.store.orders().map((o) => ({
+      ...(plainOrder(ctx, o) as { [key: string]: Json }),
+      driverPhone: phoneOf(ctx, o),
+      chats: ctx.store.chats(o.id).length,
+    })),
+    customers: SEED_CUSTOMERS.map((c) => ({ ...c })),
+    places: PLACES.map((p) => ({ ...p })),
+    serviceLines: SERVICE_LINES,
+  };
+}
+
+/** Routes "/admin/..." after the key and the loopback peer have been checked. */
+export function adminRoute(
+  ctx: AdminContext,
+  method: string,
+  pathname: string,
+  body: Body,
+): AdminAnswer {
+  const parts = pathname.split('/').filter(Boolean).slice(1).map(decodeURIComponent);
+  const route = `${method} ${parts.map((p, i) => (i === 1 && parts[0] === 'orders' ? ':id' : p)).join('/')}`;
+  switch (route) {
+    case 'GET state':
+      return { status: 200, json: adminState(ctx) };
+
+    case 'POST orders': {
+      const driverPhone = text(body, 'driverPhone', true);
+      const driver = ctx.store.driverByPhone(driverPhone);
+      if (!driver) throw new HttpError(404, `no driver with phone "${driverPhone}"`);
+      const servicetype =
+        text(body, 'servicetype') ?? SERVICE_TYPES[driver.type]?.[0] ?? 'KORVO-JEK';
+      if (!SERVICE_LINES.includes(servicetype))
+        throw new HttpError(400, `unknown servicetype "${servicetype}"`);
+      const paymentmethod = text(body, 'paymentmethod') ?? 'CASH';
+      if (!PAYMENT_METHODS.includes(paymentmethod))
+        throw new HttpError(400, `unknown paymentmethod "${paymentmethod}"`);
+      const customerPhone = text(body, 'customerPhone') ?? SEED_CUSTOMERS[0].phone;
+      if (!SEED_CUSTOMERS.some((c) => c.phone === customerPhone)) {
+        throw new HttpError(400, `unknown customerPhone "${customerPhone}"`);
+      }
+      const price = body.price ?? 25000;
+      if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
+        throw new HttpError(400, '"price" must be a non-negative number');
+      }
+      const foodcart = parseFoodcart(body.foodcart, servicetype);
+      const order = ctx.store.createOrder({
+        driverId: driver.id,
+        customerPhone,
+        servicetype,
+        from: place(text(body, 'pickup'), 0),
+        to: place(text(body, 'destination'), 3),
+        price,
+        paymentmethod,
+        foodcart,
+      });
+      const announceBody = body.announce;
+      let delivered: Json = null;
+      if (announceBody !== undefined && announceBody !== null) {
+        if (typeof announceBody !== 'object')
+          throw new HttpError(400, '"announce" must be an object');
+        const a = announceBody as Body;
+        delivered = announce(ctx, order, via(a), kind(a));
+      }
+      return { status: 201, json: { order: plainOrder(ctx, order), delivered } };
+    }
+
+    case 'GET orders/:id': {
+      const order = orderOr404(ctx, parts[1]);
+      return {
+        status: 200,
+        json: { order: plainOrder(ctx, order), chats: chatsJson(ctx, order.id) },
+      };
+    }
+
+    case 'POST orders/:id/announce': {
+      const order = orderOr404(ctx, parts[1]);
+      return { status: 200, json: { delivered: announce(ctx, order, via(body), kind(body)) } };
+    }
+
+    case 'POST orders/:id/cancel': {
+      const order = orderOr404(ctx, parts[1]);
+      const how = via(body);
+      const cancelled = ctx.store.cancelByCustomer(
+        order.id,
+        text(body, 'reason') ?? 'Dibatalkan oleh pelanggan',
+      );
+      if (!cancelled) throw new HttpError(409, `order "${order.id}" is already ${order.status}`);
+      const phone = phoneOf(ctx, order);
+      const delivered = { stream: false, push: 0 };
+      if (how !== 'push') {
+        delivered.stream = ctx.stream.sendTo(phone, [
+          ['C', 'PCMD'],
+          ['T', 'ORDERCANCEL'],
+          ['O', order.customer_phone],
+          ['OID', order.id],
+        ]);
+      }
+      if (how !== 'stream') {
+        delivered.push = ctx.push.send(order.driver_id, {
+          command: 'ORDERCANCEL',
+          message: 'Pesanan dibatalkan oleh pelanggan',
+          origin: order.customer_phone,
+          orderid: order.id,
+        });
+      }
+      return { status: 200, json: { order: plainOrder(ctx, cancelled), delivered } };
+    }
+
+    case 'POST orders/:id/status': {
+      const order = orderOr404(ctx, parts[1]);
+      const status = text(body, 'status', true);
+      if (!['waiting', 'pickup', 'active', 'finish', 'cancel'].includes(status)) {
+        throw new HttpError(400, `unknown status "${status}"`);
+      }
+      ctx.store.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id);
+      return { status: 200, json: { order: plainOrder(ctx, ctx.store.order(order.id)!) } };
+    }
+
+    case 'POST chat': {
+      const order = orderOr404(ctx, text(body, 'orderId', true));
+      const message = text(body, 'message', true);
+      if (message === '') throw new HttpError(400, '"message" must not be empty');
+      const how = via(body);
+      if (how !== 'push' && STREAM_FORBIDDEN.test(message)) {
+        throw new HttpError(400, 'a stream chat line cannot hold "§", "•" or "º"');
+      }
+      ctx.store.addChat(order.id, order.customer_phone, 'customer', message);
+      const delivered = { stream: false, push: 0 };
+      if (how !== 'push') {
+        delivered.stream = ctx.stream.sendTo(phoneOf(ctx, order), [
+          ['C', 'PCMD'],
+          ['T', 'PM'],
+          ['O', order.customer_phone],
+          ['OID', order.id],
+          ['Type', 'TEXT'],
+          ['V', message],
+        ]);
+      }
+      if (how !== 'stream') {
+        delivered.push = ctx.push.send(order.driver_id, {
+          command: 'CHAT',
+          message,
+          origin: order.customer_phone,
+          orderid: order.id,
+        });
+      }
+      return { status: 200, json: { chats: chatsJson(ctx, order.id), delivered } };
+    }
+
+    case 'POST notice': {
+      const message = text(body, 'message', true);
+      const driverPhone = text(body, 'driverPhone');
+      const how = via(body);
+      if (how !== 'push' && STREAM_FORBIDDEN.test(message)) {
+        throw new HttpError(400, 'a stream notice cannot hold "§", "•" or "º"');
+      }
+      const targets =
+        driverPhone === undefined ? ctx.store.drivers() : [ctx.store.driverByPhone(driverPhone)];
+      if (targets[0] === undefined)
+        throw new HttpError(404, `no driver with phone "${driverPhone}"`);
+      let stream = 0;
+      if (how !== 'push') {
+        for (const d of targets)
+          if (
+            d &&
+            ctx.stream.sendTo(d.hp1, [
+              ['C', 'NOTIFICATION'],
+              ['Message', message],
+            ])
+          )
+            stream++;
+      }
+      const push =
+        how === 'stream'
+          ? 0
+          : ctx.push.send(driverPhone === undefined ? null : targets[0]!.id, {
+              command: 'NOTIFICATION',
+              message,
+              origin: '',
+              orderid: '',
+            });
+      return { status: 200, json: { delivered: { stream, push } } };
+    }
+  }
+  throw new HttpError(404, `no admin route ${method} ${pathname}`);
+}
+
+function kind(body: Body): 'NEWORDER' | 'GETORDER' {
+  const k = body.kind ?? 'NEWORDER';
+  if (k !== 'NEWORDER' && k !== 'GETORDER')
+    throw new HttpError(400, 'kind must be "NEWORDER" or "GETORDER"');
+  return k;
+}
+
+function chatsJson(ctx: AdminContext, orderId: string): Json {
+  return ctx.store.chats(orderId) as Json;
+}
+
+function parseFoodcart(value: unknown, servicetype: string) {
+  if (value === undefined || value === null) {
+    if (servicetype !== 'KORVO-FOOD') return undefined;
+    return {
+      outletname: 'Warung Sate Pak Kumis',
+      fee: 8000,
+      items: [
+        { title: 'Sate Ayam', description: '10 tusuk, bumbu kacang', quantity: 2, price: 25000 },
+        { title: 'Es Teh Manis', quantity: 2, price: 5000 },
+      ],
+    };
+  }
+  if (typeof value !== 'object') throw new HttpError(400, '"foodcart" must be an object');
+  const fc = value as Body;
+  const items = fc.items;
+  if (!Array.isArray(items) || items.length === 0)
+    throw new HttpError(400, '"foodcart.items" must be a non-empty array');
+  return {
+    outletname: text(fc, 'outletname') ?? 'Outlet',
+    fee: typeof fc.fee === 'number' && Number.isFinite(fc.fee) ? fc.fee : 0,
+    items: items.map((raw: unknown) => {
+      const item = (raw ?? {}) as Body;
+      const quantity = item.quantity;
+      const price = item.price;
+      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) {
+        throw new HttpError(400, 'a food item needs a whole "quantity" of at least 1');
+      }
+      if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
+        throw new HttpError(400, 'a food item needs a non-negative "price"');
+      }
+      return {
+        title: text(item, 'title', true),
+        description: text(item, 'description'),
+        quantity,
+        price,
+      };
+    }),
+  };
+}

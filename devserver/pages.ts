@@ -1,0 +1,201 @@
+/** The service's web pages that the app shows in its web views, in Indonesian. */
+
+// In the web preview the page runs in an iframe, where no "Toaster" channel is injected.
+const TOASTER_SHIM = `<script>
+if (!window.Toaster) {
+  window.Toaster = { postMessage: function (m) { parent.postMessage({ channel: 'Toaster', message: String(m) }, '*'); } };
+}
+</script>`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 16px; color: #263238; line-height: 1.5; }
+  h1 { color: #388e3c; font-size: 22px; }
+  img.logo { height: 48px; }
+  button { background: #4caf50; color: #fff; border: 0; border-radius: 4px; padding: 10px 16px; font-size: 15px; }
+  nav a { margin-right: 12px; }
+</style>
+${TOASTER_SHIM}
+</head>
+<body>
+<img class="logo" src="/public/logo.png" alt="Lintara">
+<h1>${title}</h1>
+${body}
+<p><button id="toast" onclick="window.Toaster.postMessage('Terima kasih telah membaca halaman ini')">Kirim pesan ke aplikasi</button></p>
+<nav>
+  <a href="/page/product">Layanan Lintara</a>
+  <a href="/page/guide_driver">Panduan Driver</a>
+  <a href="/privacy_policy.html">Kebijakan Privasi</a>
+  <a id="video" href="https://www.youtube.com/watch?v=lintara-driver">Video panduan (YouTube)</a>
+</nav>
+</body>
+</html>`;
+}
+
+export const PAGES: Record<string, string> = {
+  '/privacy_policy.html': page(
+    'Kebijakan Privasi',
+    `<p>Lintara menghormati privasi Anda. Kebijakan ini menjelaskan data apa yang kami kumpulkan
+dari mitra driver dan bagaimana kami menggunakannya.</p>
+<h2>Data yang kami kumpulkan</h2>
+<p>Nama, nomor telepon, alamat e-mail, dokumen identitas dan kendaraan, serta lokasi perangkat
+selama aplikasi digunakan untuk menerima dan mengantar pesanan.</p>
+<h2>Penggunaan data</h2>
+<p>Data digunakan untuk mencocokkan pesanan dengan driver terdekat, menghitung pendapatan,
+dan menjaga keamanan layanan. Kami tidak menjual data Anda kepada pihak lain.</p>
+<p>Dengan menekan "Setuju" Anda menyetujui kebijakan privasi ini.</p>`,
+  ),
+  '/page/product': page(
+    'Daftar Layanan Lintara',
+    `<p>Bergabunglah sebagai mitra driver Lintara untuk layanan KORVO-JEK, KORVO-CAR,
+KORVO-PICKUP, KORVO-BOX dan KORVO-FOOD.</p>
+<ol><li>Siapkan KTP, SIM, STNK dan SKCK.</li><li>Isi formulir pendaftaran di kantor Lintara
+terdekat.</li><li>Ikuti pelatihan singkat dan aktifkan akun Anda.</li></ol>`,
+  ),
+  '/page/guide_driver': page(
+    'Panduan Driver',
+    `<p>Aktifkan tombol daya di Beranda untuk mulai menerima pesanan. Pesanan baru muncul di tab
+Pesanan dengan nada pemberitahuan.</p>
+<p>Ambil pesanan, jemput pelanggan, tekan "Mulai Pesanan" dan selesaikan di tujuan.</p>`,
+  ),
+  '/page/help_doku': page(
+    'Bantuan DOKU',
+    `<p>Isi saldo DOKU melalui transfer bank atau gerai retail, lalu pindahkan saldo ke Rekening
+Driver dari menu Wallet. Minimal transfer Rp 10.000.</p>`,
+  ),
+  '/page/help_dana': page(
+    'Bantuan DANA',
+    `<p>Hubungkan akun DANA Anda untuk melihat saldo dan melakukan pembayaran tanpa tunai.</p>`,
+  ),
+};
+
+export const CONSOLE_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Korvo stand-in console</title>
+<style>
+  body { font-family: sans-serif; margin: 16px; font-size: 14px; }
+  table { border-collapse: collapse; margin-bottom: 16px; }
+  td, th { border: 1px solid #ccc; padding: 4px 8px; text-align: left; }
+  fieldset { margin-bottom: 16px; }
+  #error { color: #c62828; white-space: pre-wrap; }
+  .on { color: #2e7d32; font-weight: bold; }
+</style>
+</head>
+<body>
+<h1>Korvo stand-in console</h1>
+<div id="login">
+  Admin key: <input id="key" type="password"> <button id="save-key">Use key</button>
+</div>
+<div id="error"></div>
+<h2>Drivers</h2>
+<table id="drivers"><thead><tr><th>Phone</th><th>Name</th><th>Type</th><th>On duty</th><th>Balance</th><th>DOKU</th><th>Stream</th><th>Push</th></tr></thead><tbody></tbody></table>
+<fieldset>
+  <legend>New order</legend>
+  Driver phone <select id="o-driver"></select>
+  Service <select id="o-service"></select>
+  Customer <select id="o-customer"></select>
+  Pickup <select id="o-pickup"></select>
+  Destination <select id="o-destination"></select>
+  Price <input id="o-price" type="number" value="25000">
+  Payment <select id="o-payment"><option>CASH</option><option>DOKU</option><option>DANA</option></select>
+  Announce <select id="o-via"><option value="both">stream + push</option><option value="stream">stream</option><option value="push">push</option><option value="">no</option></select>
+  <select id="o-kind"><option>NEWORDER</option><option>GETORDER</option></select>
+  <button id="create">Create</button>
+</fieldset>
+<fieldset>
+  <legend>Notice</legend>
+  Driver phone (empty = all) <input id="n-phone"> Text <input id="n-message" size="40"> <button id="notice">Send notice</button>
+</fieldset>
+<h2>Orders</h2>
+<table id="orders"><thead><tr><th>Id</th><th>Driver</th><th>Service</th><th>Status</th><th>Price</th><th>Route</th><th>Chats</th><th>Actions</th></tr></thead><tbody></tbody></table>
+<h2>Chat</h2>
+<div>Order <input id="c-order" size="16"> <button id="c-load">Show</button> Message <input id="c-message" size="40"> <button id="c-send">Send as customer</button></div>
+<table id="chats"><thead><tr><th>Time</th><th>From</th><th>Message</th></tr></thead><tbody></tbody></table>
+<script>
+var keyName = 'korvoAdminKey';
+function key() { return sessionStorage.getItem(keyName) || ''; }
+function showError(e) { document.getElementById('error').textContent = e ? String(e) : ''; }
+function api(method, path, body) {
+  return fetch('/admin/' + path, {
+    method: method,
+    headers: { 'Content-Type': 'application/json', 'X-Admin-Key': key() },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then(function (r) {
+    return r.json().then(function (j) { if (!r.ok) throw new Error(r.status + ': ' + (j.error || '')); return j; });
+  });
+}
+function cell(row, text) { var td = document.createElement('td'); td.textContent = text; row.appendChild(td); return td; }
+function button(td, label, fn) { var b = document.createElement('button'); b.textContent = label; b.onclick = fn; td.appendChild(b); }
+function options(id, values) {
+  var sel = document.getElementById(id);
+  if (sel.options.length) return;
+  values.forEach(function (v) { var o = document.createElement('option'); o.value = v[0]; o.textContent = v[1]; sel.appendChild(o); });
+}
+function render(state) {
+  var tbody = document.querySelector('#drivers tbody'); tbody.innerHTML = '';
+  state.drivers.forEach(function (d) {
+    var tr = document.createElement('tr');
+    [d.hp1, d.name, d.type, d.getorder ? 'yes' : 'no', d.driverbalance, d.dokubalance, d.stream || '-', d.push].forEach(function (t) { cell(tr, t); });
+    tbody.appendChild(tr);
+  });
+  options('o-driver', state.drivers.map(function (d) { return [d.hp1, d.hp1 + ' ' + d.name + ' (' + d.type + ')']; }));
+  options('o-service', state.serviceLines.map(function (s) { return ['' + s, s]; }));
+  options('o-customer', state.customers.map(function (c) { return [c.phone, c.phone + ' ' + c.name]; }));
+  options('o-pickup', state.places.map(function (p) { return [p.name, p.name]; }));
+  options('o-destination', state.places.map(function (p) { return [p.name, p.name]; }));
+  var ob = document.querySelector('#orders tbody'); ob.innerHTML = '';
+  state.orders.forEach(function (o) {
+    var tr = document.createElement('tr');
+    [o.id, o.driverPhone, o.servicetype, o.status, o.price, o.pickup + ' → ' + o.destination, o.chats].forEach(function (t) { cell(tr, t); });
+    var td = cell(tr, '');
+    button(td, 'Announce', function () { api('POST', 'orders/' + o.id + '/announce', { via: 'both', kind: 'NEWORDER' }).then(refresh, showError); });
+    button(td, 'Cancel', function () { api('POST', 'orders/' + o.id + '/cancel', { via: 'both' }).then(refresh, showError); });
+    button(td, 'Chat', function () { document.getElementById('c-order').value = o.id; loadChats(); });
+    ob.appendChild(tr);
+  });
+}
+function loadChats() {
+  var id = document.getElementById('c-order').value;
+  if (!id) return;
+  api('GET', 'orders/' + encodeURIComponent(id)).then(function (j) {
+    var tb = document.querySelector('#chats tbody'); tb.innerHTML = '';
+    j.chats.forEach(function (c) { var tr = document.createElement('tr'); [c.created_at, c.origin, c.message].forEach(function (t) { cell(tr, t); }); tb.appendChild(tr); });
+  }, showError);
+}
+function refresh() { if (!key()) return; api('GET', 'state').then(function (s) { showError(''); render(s); }, showError); }
+document.getElementById('save-key').onclick = function () { sessionStorage.setItem(keyName, document.getElementById('key').value); refresh(); };
+document.getElementById('create').onclick = function () {
+  var v = document.getElementById('o-via').value;
+  api('POST', 'orders', {
+    driverPhone: document.getElementById('o-driver').value,
+    servicetype: document.getElementById('o-service').value,
+    customerPhone: document.getElementById('o-customer').value,
+    pickup: document.getElementById('o-pickup').value,
+    destination: document.getElementById('o-destination').value,
+    price: Number(document.getElementById('o-price').value),
+    paymentmethod: document.getElementById('o-payment').value,
+    announce: v ? { via: v, kind: document.getElementById('o-kind').value } : null,
+  }).then(refresh, showError);
+};
+document.getElementById('notice').onclick = function () {
+  var phone = document.getElementById('n-phone').value;
+  api('POST', 'notice', { driverPhone: phone || null, message: document.getElementById('n-message').value }).then(refresh, showError);
+};
+document.getElementById('c-load').onclick = loadChats;
+document.getElementById('c-send').onclick = function () {
+  api('POST', 'chat', { orderId: document.getElementById('c-order').value, message: document.getElementById('c-message').value })
+    .then(function () { document.getElementById('c-message').value = ''; loadChats(); refresh(); }, showError);
+};
+setInterval(function () { refresh(); loadChats(); }, 2000);
+refresh();
+</script>
+</body>
+</html>`;

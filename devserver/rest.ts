@@ -1,0 +1,225 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { HttpError, type Multipart, type UploadedFile } from './body';
+import { hashPassword } from './passwords';
+import { DOCUMENT_COLUMNS, EDITABLE_TEXT_COLUMNS, type Store, type Transition } from './store';
+import { envelope, type WireValue } from './wire';
+
+/** One REST answer: the envelope and its HTTP status (200 unless a refusal needs another). */
+export interface RestAnswer {
+  httpStatus: number;
+  body: string;
+}
+
+export interface RestContext {
+  store: Store;
+  uploadsDir: string;
+  log: (...parts: unknown[]) => void;
+  /** A driver's chat line sent over REST, passed on to the customer side (console). */
+  onChatStored?: (orderId: string) => void;
+}
+
+type FormHandler = (ctx: RestContext, form: Map<string, string>) => RestAnswer;
+
+const ok = (value: WireValue): RestAnswer => ({ httpStatus: 200, body: envelope(true, value) });
+const refused = (value: null | [] = null): RestAnswer => ({
+  httpStatus: 200,
+  body: envelope(false, value === null ? null : []),
+});
+// A refused order detail cannot carry a null Value (the app's reader needs an order), so it is
+// answered with an HTTP error status, which the app reports as a failed fetch.
+const detailRefused = (httpStatus: number): RestAnswer => ({
+  httpStatus,
+  body: envelope(false, null),
+});
+
+const REAL_TEXT = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
+
+function real(text: string | undefined): number | undefined {
+  if (text === undefined || !REAL_TEXT.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function transition(step: Transition): FormHandler {
+  return (ctx, form) => {
+    const driver = ctx.store.driverByToken(form.get('token'));
+    const orderId = form.get('id') ?? form.get('orderid');
+    if (!driver || !orderId) return refused();
+    return ctx.store.transition(driver.id, orderId, step) ? ok(1n) : refused();
+  };
+}
+
+/** The form-encoded paths; GET paths are served by `getHandlers`. */
+export const formHandlers: Record<string, FormHandler> = {
+  '/driver/login': (ctx, form) => {
+    const session = ctx.store.login(form.get('cellular') ?? '', form.get('password') ?? '');
+    if (!session) return refused();
+    return ok(ctx.store.accountWire(session.driver, session.token));
+  },
+
+  '/driver/requestcode': (ctx, form) => {
+    const phone = form.get('hp1');
+    const email = form.get('email');
+    if (!phone || !email || !ctx.store.phoneAndEmailMatch(phone, email)) return refused();
+    // The stand-in sends no mail: the password stays as it is, so the demo login keeps working.
+    ctx.log('requestcode: a new password would be e-mailed to the driver with phone', phone);
+    return ok(1n);
+  },
+
+  '/driver/area': (ctx, form) => {
+    const lat = real(form.get('lat'));
+    const lng = real(form.get('lng'));
+    const type = form.get('type');
+    if (lat === undefined || lng === undefined || !type) return refused([]);
+    return ok(ctx.store.nearbyDrivers(lat, lng, type));
+  },
+
+  '/order/driverhistory': (ctx, form) => {
+    const driver = ctx.store.driverByToken(form.get('token'));
+    if (!driver) return refused([]);
+    return ok(ctx.store.driverOrders(driver.id, false).map((o) => ctx.store.orderWire(o, false)));
+  },
+
+  '/order/getorder': (ctx, form) => {
+    const driver = ctx.store.driverByToken(form.get('token'));
+    if (!driver) return refused([]);
+    return ok(ctx.store.driverOrders(driver.id, true).map((o) => ctx.store.orderWire(o, false)));
+  },
+
+  '/order/detail': (ctx, form) => {
+    const driver = ctx.store.driverByToken(form.get('token'));
+    if (!driver) return detailRefused(401);
+    const order = ctx.store.order(form.get('orderid') ?? form.get('id') ?? '');
+    // Another driver's order is answered like a missing one.
+    if (!order || order.driver_id !== driver.id) return detailRefused(404);
+    return ok(ctx.store.orderWire(order, true));
+  },
+
+  '/order/reject': transition('reject'),
+  '/order/takeorder': transition('take'),
+  '/order/start': transition('start'),
+  '/order/finish': transition('finish'),
+
+  '/driver/bonushistory': (ctx, form) => {
+    const driver = ctx.store.driverByToken(form.get('token'));
+    return driver ? ok(ctx.store.bonuses(driver.id)) : refused([]);
+  },
+
+  '/driver/referal': (ctx, form) => {
+    const driver = ctx.store.driverByToken(form.get('token'));
+    return driver ? ok(ctx.store.referrals(driver.id)) : refused([]);
+  },
+
+  '/driver/setorder': (ctx, form) => {
+    const driver = ctx.store.driverByToken(form.get('token'));
+    const flag = form.get('getorder');
+    if (!driver || (flag !== 'true' && flag !== 'false' && flag !== '1' && flag !== '0')) {
+      return refused();
+    }
+    ctx.store.setOnDuty(driver.id, flag === 'true' || flag === '1');
+    return ok(1n);
+  },
+
+  '/driver/topupbydoku': (ctx, form) => {
+    const driver = ctx.store.driverByToken(form.get('token'));
+    const amount = real(form.get('amount'));
+    if (!driver || amount === undefined) return refused();
+    return ctx.store.topupByDoku(driver.id, amount) ? ok(amount) : refused();
+  },
+
+  '/chat/send': (ctx, form) => {
+    const orderId = form.get('orderid');
+    const origin = form.get('origin');
+    const message = form.get('message');
+    if (!orderId || !origin || message === undefined || message === '') return refused([]);
+    const order = ctx.store.order(orderId);
+    const driver = order ? ctx.store.driverById(order.driver_id) : undefined;
+    // The chat call carries no session token; the line is taken only from the order's driver.
+    if (!order || !driver || driver.hp1 !== origin) return refused([]);
+    if (ctx.store.addChat(orderId, origin, 'driver', message, form.get('created_at'))) {
+      ctx.onChatStored?.(orderId);
+    }
+    return ok(ctx.store.chats(orderId));
+  },
+
+  '/driver/getbytoken': (ctx, form) => {
+    const token = form.get('token');
+    const driver = ctx.store.driverByToken(token);
+    if (!driver || !token) return refused();
+    const fbtoken = form.get('fbtoken');
+    if (fbtoken !== undefined && fbtoken !== '') ctx.store.setPushToken(driver.id, fbtoken);
+    return ok(ctx.store.accountWire(ctx.store.driverById(driver.id)!, token));
+  },
+};
+
+export const getHandlers: Record<string, (ctx: RestContext) => RestAnswer> = {
+  '/area/get': (ctx) => ok(ctx.store.areas()),
+  '/information/get': (ctx) => ok(ctx.store.information()),
+};
+
+export const MULTIPART_PATH = '/driver/updateprofile';
+// The field that carries a new password in the profile update.
+export const NEW_PASSWORD_FIELDS = ['newpassword', 'password'] as const;
+const MIN_PASSWORD = 6;
+
+function imageExtension(bytes: Buffer): 'jpg' | 'png' | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  return undefined;
+}
+
+/** Stores a picture under a name the server makes; the client's file name is never used. */
+function saveUpload(dir: string, driverId: string, file: UploadedFile): string | undefined {
+  const ext = imageExtension(file.bytes);
+  if (!ext) return undefined;
+  const name = `${file.field}_${driverId.replace(/[^A-Za-z0-9]/g, '')}_${randomBytes(8).toString('hex')}.${ext}`;
+  fs.writeFileSync(path.join(dir, name), file.bytes, { flag: 'wx' });
+  return name;
+}
+
+export function updateProfile(ctx: RestContext, body: Multipart): RestAnswer {
+  const { fields, files } = body;
+  const driver = ctx.store.driverByToken(fields.get('token'));
+  if (!driver) return refused();
+  const id = fields.get('id');
+  if (id !== undefined && id !== driver.id) return refused();
+
+  const columns = new Map<string, string | number>();
+  for (const column of EDITABLE_TEXT_COLUMNS) {
+    const value = fields.get(column);
+    if (value !== undefined) columns.set(column, value);
+  }
+  const city = fields.get('domicilecity');
+  if (city !== undefined) {
+    if (!/^-?\d{1,9}$/.test(city)) return refused();
+    columns.set('domicilecity', Number(city));
+  }
+  let passwordHash: string | undefined;
+  const newPassword = NEW_PASSWORD_FIELDS.map((f) => fields.get(f)).find((v) => v !== undefined);
+  if (newPassword !== undefined) {
+    if (newPassword.length < MIN_PASSWORD) return refused();
+    passwordHash = hashPassword(newPassword);
+  }
+  for (const file of files) {
+    if (!DOCUMENT_COLUMNS.includes(file.field)) continue;
+    if (imageExtension(file.bytes) === undefined) return refused();
+  }
+  for (const file of files) {
+    if (!DOCUMENT_COLUMNS.includes(file.field)) continue;
+    const name = saveUpload(ctx.uploadsDir, driver.id, file);
+    if (name) columns.set(file.field, name);
+  }
+  ctx.store.updateProfile(driver.id, columns, passwordHash);
+  return ok(1n);
+}
+
+export { HttpError };

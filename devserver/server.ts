@@ -1,0 +1,316 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { WebSocketServer } from 'ws';
+
+import { adminRoute, type AdminContext } from './admin';
+import {
+  FORM_LIMIT,
+  HttpError,
+  MULTIPART_LIMIT,
+  multipartBoundary,
+  parseForm,
+  parseMultipart,
+  readBody,
+} from './body';
+import { type Db, openDatabase } from './db';
+import { sameSecret } from './passwords';
+import { CONSOLE_PAGE, PAGES } from './pages';
+import { solidPng } from './png';
+import { PushHub } from './push';
+import {
+  formHandlers,
+  getHandlers,
+  MULTIPART_PATH,
+  type RestAnswer,
+  type RestContext,
+  updateProfile,
+} from './rest';
+import { DEFAULT_SETTINGS, type DevSettings, settingsFromEnv } from './settings';
+import { Store } from './store';
+import { StreamHub } from './stream';
+import { envelope } from './wire';
+
+export interface DevServerOptions extends Partial<DevSettings> {
+  /** Starts from an empty database file (the seed runs again). */
+  reset?: boolean;
+  /** Debug lines; defaults to console.log, pass `() => {}` for silence. */
+  log?: (...parts: unknown[]) => void;
+  /** Read KORVO_DEV_* from this environment (defaults to process.env); options win over it. */
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface DevServer {
+  httpPort: number;
+  baseUrl: string;
+  streamHost: string;
+  streamPortBase: number;
+  adminKey: string;
+  demoPhone: string;
+  demoPassword: string;
+  settings: DevSettings;
+  store: Store;
+  /** Calls the admin JSON API as the console does. */
+  admin(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
+  close(): Promise<void>;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const ADMIN_LIMIT = 64 * 1024;
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+const UPLOAD_NAME = /^[A-Za-z0-9_-]{1,128}\.(png|jpg)$/;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const env = settingsFromEnv(options.env ?? process.env);
+  const settings: DevSettings = { ...env };
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof DevSettings)[]) {
+    const v = options[key];
+    if (v !== undefined) (settings as unknown as Record<string, unknown>)[key] = v;
+  }
+  const log = options.log ?? ((...parts: unknown[]) => console.log('[devserver]', ...parts));
+
+  const db: Db = openDatabase({ ...settings, reset: options.reset });
+  const store = new Store(db);
+  const push = new PushHub((token) => store.driverByToken(token), log);
+  const stream = new StreamHub({
+    log,
+    onDriverChat: (phone, fields) => {
+      if (fields.get('Type') !== 'TEXT') return;
+      const orderId = fields.get('OID');
+      const to = fields.get('To');
+      const message = fields.get('V');
+      if (!orderId || !to || message === undefined || message === '') return;
+      const order = store.order(orderId);
+      const driver = store.driverByPhone(phone);
+      // Only the order's own driver may write to its customer.
+      if (!order || !driver || order.driver_id !== driver.id || order.customer_phone !== to) {
+        log('stream chat refused', phone, orderId);
+        return;
+      }
+      store.addChat(orderId, phone, 'driver', message);
+    },
+  });
+  const adminCtx: AdminContext = { store, stream, push };
+  const restCtx: RestContext = { store, uploadsDir: settings.uploadsDir, log };
+  const logo = solidPng(128, [76, 175, 80]);
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : 500;
+      if (status === 500) log('request failed', req.method, req.url, error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const pathname = safePath(req.url);
+      if (status === 413) res.setHeader('Connection', 'close');
+      const message = error instanceof Error ? error.message : 'error';
+      if (pathname.startsWith('/admin/'))
+        send(res, status, JSON_TYPE, JSON.stringify({ error: message }));
+      else send(res, status, JSON_TYPE, envelope(false, null));
+    });
+  });
+
+  function send(
+    res: http.ServerResponse,
+    status: number,
+    type: string,
+    body: string | Buffer,
+  ): void {
+    res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+    res.end(body);
+  }
+
+  function sendRest(res: http.ServerResponse, answer: RestAnswer): void {
+    send(res, answer.httpStatus, JSON_TYPE, answer.body);
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const pathname = safePath(req.url);
+    const method = req.method ?? 'GET';
+    // Pictures and pages are shown by the web preview from another origin, also in iframes.
+    res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    const origin = req.headers.origin;
+    const corsAllowed =
+      typeof origin === 'string' && LOCAL_ORIGIN.test(origin) && !pathname.startsWith('/admin/');
+    if (corsAllowed) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (method === 'OPTIONS') {
+      if (corsAllowed) {
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+        res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+        res.setHeader('Access-Control-Max-Age', '600');
+      }
+      res.writeHead(204).end();
+      return;
+    }
+
+    if (pathname.startsWith('/admin/')) {
+      const peer = req.socket.remoteAddress ?? '';
+      if (!LOOPBACK.has(peer))
+        throw new HttpError(403, 'the admin API answers loopback peers only');
+      const given = req.headers['x-admin-key'];
+      if (typeof given !== 'string' || !sameSecret(given, settings.adminKey)) {
+        throw new HttpError(401, 'missing or wrong X-Admin-Key');
+      }
+      let body: Record<string, unknown> = {};
+      if (method === 'POST') {
+        const raw = (await readBody(req, ADMIN_LIMIT)).toString('utf8');
+        if (raw.trim() !== '') {
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(raw);
+          } catch {
+            throw new HttpError(400, 'the body is not JSON');
+          }
+          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+            throw new HttpError(400, 'the body must be a JSON object');
+          }
+          body = parsed as Record<string, unknown>;
+        }
+      } else if (method !== 'GET') {
+        throw new HttpError(405, 'GET or POST');
+      }
+      const answer = adminRoute(adminCtx, method, pathname, body);
+      send(res, answer.status, JSON_TYPE, JSON.stringify(answer.json));
+      return;
+    }
+
+    if (method === 'GET') {
+      if (pathname === '/console') return send(res, 200, 'text/html; charset=utf-8', CONSOLE_PAGE);
+      const html = PAGES[pathname];
+      if (html !== undefined) {
+        // Embeddable by the web preview, whose own page runs cross-origin isolated.
+        res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+        return send(res, 200, 'text/html; charset=utf-8', html);
+      }
+      if (pathname === '/public/logo.png') return send(res, 200, 'image/png', logo);
+      if (pathname.startsWith('/public/uploads/'))
+        return serveUpload(res, pathname.slice('/public/uploads/'.length));
+      const get = getHandlers[pathname];
+      if (get) return sendRest(res, get(restCtx));
+    }
+
+    if (pathname === MULTIPART_PATH || formHandlers[pathname] || getHandlers[pathname]) {
+      if (method !== 'POST' || getHandlers[pathname])
+        throw new HttpError(405, 'method not allowed');
+      if (pathname === MULTIPART_PATH) {
+        const boundary = multipartBoundary(req.headers['content-type']);
+        const body = parseMultipart(await readBody(req, MULTIPART_LIMIT), boundary);
+        return sendRest(res, updateProfile(restCtx, body));
+      }
+      const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (type !== 'application/x-www-form-urlencoded') {
+        throw new HttpError(415, 'expected application/x-www-form-urlencoded');
+      }
+      const form = parseForm(await readBody(req, FORM_LIMIT));
+      return sendRest(res, formHandlers[pathname](restCtx, form));
+    }
+    throw new HttpError(404, 'not found');
+  }
+
+  function serveUpload(res: http.ServerResponse, name: string): void {
+    if (!UPLOAD_NAME.test(name)) throw new HttpError(404, 'not found');
+    const file = path.join(settings.uploadsDir, name);
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(file);
+    } catch {
+      throw new HttpError(404, 'not found');
+    }
+    send(res, 200, name.endsWith('.png') ? 'image/png' : 'image/jpeg', bytes);
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = safePath(req.url);
+    const origin = req.headers.origin;
+    if (
+      (pathname !== '/ws/stream' && pathname !== '/ws/push') ||
+      (origin !== undefined && !LOCAL_ORIGIN.test(origin))
+    ) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (pathname === '/ws/stream') {
+        stream.acceptWebSocket(ws, `${req.socket.remoteAddress}:${req.socket.remotePort}`);
+      } else {
+        push.accept(ws);
+      }
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.httpPort, settings.httpHost, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    await stream.listen(settings.streamHost, settings.streamPortBase);
+  } catch (error) {
+    server.close();
+    db.close();
+    throw error;
+  }
+
+  const httpPort = (server.address() as AddressInfo).port;
+  const baseUrl = `http://${settings.httpHost}:${httpPort}`;
+  let closed: Promise<void> | undefined;
+
+  return {
+    httpPort,
+    baseUrl,
+    streamHost: settings.streamHost,
+    streamPortBase: settings.streamPortBase,
+    adminKey: settings.adminKey,
+    demoPhone: settings.demoPhone,
+    demoPassword: settings.demoPassword,
+    settings,
+    store,
+    async admin(method, adminPath, body) {
+      const res = await fetch(
+        baseUrl + '/admin/' + adminPath.replace(/^\/+/, '').replace(/^admin\//, ''),
+        {
+          method,
+          headers: { 'Content-Type': 'application/json', 'X-Admin-Key': settings.adminKey },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        },
+      );
+      return { status: res.status, json: (await res.json()) as unknown };
+    },
+    close() {
+      closed ??= (async () => {
+        push.close();
+        for (const ws of wss.clients) ws.terminate();
+        await stream.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        wss.close();
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}
+
+function safePath(url: string | undefined): string {
+  try {
+    return new URL(url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return '/';
+  }
+}
