@@ -53,13 +53,9 @@ function usePortraitLock(port: OrientationPort): void {
   }, [port]);
 }
 
-export interface MyAppProps {
-  orientation?: OrientationPort;
-}
-
 /** The shell: theme, the one navigation stack and its routes, the dialog portal host. */
-export function MyApp({ orientation = orientationPort }: MyAppProps = {}) {
-  usePortraitLock(orientation);
+export function MyApp() {
+  usePortraitLock(orientationPort);
   const fontsReady = useAppFonts();
   if (!fontsReady) return <View style={styles.startup} testID="startup" />;
   return (
