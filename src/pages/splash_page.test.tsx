@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DatabaseHelper } from '../data/database_helper';
+import { eventBus } from '../events/event_bus';
+import { PageLoadEvent } from '../events/events';
+import { Account } from '../models/account';
+import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
+import { AuthStateProvider } from '../providers/auth_provider';
+import { NavigationService } from '../services/navigation_service';
+import { FadeRoute } from '../utils/transition';
+import { SignInTestStack, stackNames } from './sign_in_test_stack';
+import { SplashPage } from './splash_page';
+
+let directory: string;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-splash-'));
+  await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
+  AuthStateProvider.resetForTests();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+function renderSplash() {
+  return render(<SignInTestStack initial="SplashPage" screens={{ SplashPage }} />);
+}
+
+/** Lets the timer run out by `ms` and the database answers arrive. */
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  for (let i = 0; i < 10; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+describe('SplashPage routing', () => {
+  it.each([
+    {
+      stored: 'an account',
+      prepare: async () =>
+        DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812' })),
+      screen: 'HomePage',
+      params: { tabIndex: 0, transition: 'size' },
+    },
+    {
+      stored: 'nothing',
+      prepare: async () => undefined,
+      screen: 'PrivacyPolicyPage',
+      params: { title: 'Privacy Policy', transition: 'size' },
+    },
+    {
+      stored: 'only the agreement',
+      prepare: async () => DatabaseHelper.instance().agreePrivacyPolicy(),
+      screen: 'LoginPage',
+      params: { transition: 'size' },
+    },
+  ])(
+    'with $stored stored it is replaced by $screen after 1.5 s',
+    async ({ prepare, screen: name, params }) => {
+      await prepare();
+      renderSplash();
+      await advance(1499);
+      expect(stackNames()).toEqual(['SplashPage']);
+      await advance(1);
+      expect(stackNames()).toEqual([name]);
+      expect(screen.getByTestId(`screen-${name}`)).toHaveTextContent(
+        `${name} ${JSON.stringify(params)}`,
+      );
+    },
+  );
+
+  it('"CANCELHOME" before the timer holds the splash for good', async () => {
+    await DatabaseHelper.instance().agreePrivacyPolicy();
+    renderSplash();
+    await advance(1000);
+    await act(async () => eventBus.publish(new PageLoadEvent('CANCELHOME')));
+    await advance(10_000);
+    expect(stackNames()).toEqual(['SplashPage']);
+  });
+
+  it('"CANCELHOME" after the timer changes nothing', async () => {
+    await DatabaseHelper.instance().agreePrivacyPolicy();
+    renderSplash();
+    await advance(2000);
+    eventBus.publish(new PageLoadEvent('CANCELHOME'));
+    await advance(1000);
+    expect(stackNames()).toEqual(['LoginPage']);
+  });
+
+  it('another PageLoadEvent only writes the debug line', async () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await DatabaseHelper.instance().agreePrivacyPolicy();
+    renderSplash();
+    await advance(500);
+    eventBus.publish(new PageLoadEvent('SOMETHING'));
+    await advance(100);
+    expect(lines).toHaveBeenCalledWith('CANCELHOME');
+    await advance(1000);
+    expect(stackNames()).toEqual(['LoginPage']);
+    lines.mockRestore();
+  });
+
+  it('does not route once another screen covers it', async () => {
+    await DatabaseHelper.instance().agreePrivacyPolicy();
+    renderSplash();
+    await advance(1000);
+    await act(async () => {
+      NavigationService.push(FadeRoute('ChatPage', { orderid: '1', origin: 'x' }));
+    });
+    await advance(2000);
+    expect(stackNames()).toEqual(['SplashPage', 'ChatPage']);
+  });
+});
