@@ -111,13 +111,17 @@ class Decoder {
       this.pos++;
       this.skipWhitespace();
       const value = this.value(depth);
-      // A plain assignment of "__proto__" would replace the prototype instead of adding a key.
-      Object.defineProperty(result, key, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === '__proto__') {
+        // A plain assignment would replace the prototype instead of adding a key.
+        Object.defineProperty(result, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        result[key] = value;
+      }
       this.skipWhitespace();
       const next = this.text[this.pos];
       if (next === ',') {
