@@ -317,8 +317,8 @@ export interface Stack {
   baseUrl: string;
   adminKey: string;
   streamPortBase: number;
-  /** The stand-in's admin JSON API. */
-  admin(method: string, path: string, body?: unknown): Promise<unknown>;
+  /** The stand-in's admin JSON API ("/admin/..." or the part after it). */
+  admin(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
   /** Stops and starts the stand-in on the same ports and database. */
   restartBackend(): Promise<void>;
   close(): Promise<void>;
@@ -341,6 +341,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     dbFile: path.join(dataDir, 'korvo-dev.db'),
     uploadsDir: path.join(dataDir, 'uploads'),
     adminKey,
+    reset: true,
+    log: (...parts: unknown[]) => {
+      if (process.env.KORVO_E2E_VERBOSE === '1') log('[devserver]', ...parts);
+    },
   };
   let backend: DevServer = await startDevServer(backendOptions);
   log(`stand-in back-end on ${backend.baseUrl}, stream ports from ${streamPortBase}`);
@@ -352,11 +356,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     baseUrl: backend.baseUrl,
     adminKey,
     streamPortBase,
-    admin: (method, adminPath, body) =>
-      adminCall(backend.baseUrl, adminKey, method, adminPath, body),
+    admin: (method, adminPath, body) => backend.admin(method, adminPath, body),
     restartBackend: async () => {
       await backend.close();
-      backend = await startDevServer(backendOptions);
+      backend = await startDevServer({ ...backendOptions, reset: false });
       log('stand-in back-end restarted');
     },
     close: async () => {
@@ -368,24 +371,4 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-async function adminCall(
-  baseUrl: string,
-  adminKey: string,
-  method: string,
-  adminPath: string,
-  body?: unknown,
-): Promise<unknown> {
-  const response = await fetch(baseUrl + adminPath, {
-    method,
-    headers: {
-      'X-Admin-Key': adminKey,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`admin ${method} ${adminPath}: ${response.status} ${text}`);
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
 }

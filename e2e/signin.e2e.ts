@@ -8,7 +8,8 @@ import { log, newPhonePage, screenshot, startStack, type Stack } from './harness
 
 const DEMO_PHONE = process.env.KORVO_DEV_DEMO_PHONE || '081234567890';
 const DEMO_PASSWORD = process.env.KORVO_DEV_DEMO_PASSWORD || 'rahasia123';
-const DEMO_EMAIL = process.env.KORVO_E2E_DEMO_EMAIL || 'demo.driver@lintara.example';
+// The demo driver's address in the stand-in's seed (devserver/README.md).
+const DEMO_EMAIL = process.env.KORVO_E2E_DEMO_EMAIL || 'budi.santoso@example.com';
 
 const SCREEN_TIMEOUT = 20_000;
 

@@ -65,7 +65,7 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
     [],
   );
   const presenter = useRef<ResetPasswordPresenter | undefined>(undefined);
-  presenter.current ??= new ResetPasswordPresenter(view, loadingDialog);
+  presenter.current ??= new ResetPasswordPresenter(view, loadingDialog.dialog);
 
   const doResetPassword = () => {
     const found: FieldErrors = {

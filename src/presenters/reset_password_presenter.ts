@@ -1,3 +1,4 @@
+import type { LoadingDialog } from '../components/loading_dialog';
 import { RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
 import { ResponseInt } from '../models/response_model';
@@ -11,16 +12,11 @@ export interface ResetPasswordContract {
   onResetPasswordError(text: string): void;
 }
 
-/** The screen's loading overlay as the presenter drives it. */
-export interface LoadingIndicator {
-  show(): void;
-  dismiss(): void;
-}
 
 export class ResetPasswordPresenter {
   constructor(
     private readonly view: ResetPasswordContract,
-    private readonly loading: LoadingIndicator,
+    private readonly loading: LoadingDialog,
     private readonly api: RestDatasource = new RestDatasource(),
   ) {}
 
