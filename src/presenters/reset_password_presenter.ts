@@ -12,7 +12,6 @@ export interface ResetPasswordContract {
   onResetPasswordError(text: string): void;
 }
 
-
 export class ResetPasswordPresenter {
   constructor(
     private readonly view: ResetPasswordContract,

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+
+import type { DevServer } from '../../devserver/server';
+import type { LoadingDialog } from '../components/loading_dialog';
+import { Account } from '../models/account';
+import {
+  RESET_NO_MATCH,
+  ResetPasswordPresenter,
+  type ResetPasswordContract,
+} from './reset_password_presenter';
+import { startFixedServer, startStandIn } from './sign_in_backend';
+
+/** The view and the overlay write into one log, so their order can be checked. */
+function recording(): { log: string[]; view: ResetPasswordContract; dialog: LoadingDialog } {
+  const log: string[] = [];
+  return {
+    log,
+    view: {
+      onResetPasswordSuccess: (response) => log.push(`success ${String(response.value)}`),
+      onResetPasswordError: (text) => log.push(`error ${text}`),
+    },
+    dialog: { show: () => log.push('show'), dismiss: () => log.push('dismiss') },
+  };
+}
+
+let server: DevServer;
+let directory: string;
+const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+
+beforeAll(async () => {
+  ({ server, directory } = await startStandIn());
+});
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_KORVO_BASE_URL = server.baseUrl;
+});
+
+afterAll(async () => {
+  process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
+  await server.close();
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+describe('ResetPasswordPresenter', () => {
+  it.each([
+    {
+      case: 'a matching phone and e-mail',
+      account: () => new Account({ hp1: server.demoPhone, email: 'budi.santoso@example.com' }),
+      log: ['show', 'success 1', 'dismiss'],
+    },
+    {
+      case: 'the e-mail in other letter case',
+      account: () => new Account({ hp1: server.demoPhone, email: 'BUDI.Santoso@example.com' }),
+      log: ['show', 'success 1', 'dismiss'],
+    },
+    {
+      case: 'an e-mail of another driver',
+      account: () => new Account({ hp1: server.demoPhone, email: 'andi.wijaya@example.com' }),
+      log: ['show', `error ${RESET_NO_MATCH}`, 'dismiss'],
+    },
+  ])('answers $case', async ({ account, log }) => {
+    const r = recording();
+    await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(account());
+    expect(r.log).toEqual(log);
+  });
+
+  it.each([
+    {
+      case: 'a status failure',
+      status: 500,
+      body: '',
+      log: 'error Exception: Error while fetching data',
+    },
+    { case: 'value 0', status: 200, body: '{"Status":true,"Value":0}', log: 'success 0' },
+    {
+      case: 'no value',
+      status: 200,
+      body: '{"Status":true,"Value":null}',
+      log: 'success undefined',
+    },
+    {
+      case: 'a refusal',
+      status: 200,
+      body: '{"Status":false,"Value":0}',
+      log: `error ${RESET_NO_MATCH}`,
+    },
+  ])('passes on $case and hides the overlay', async ({ status, body, log }) => {
+    const fixed = await startFixedServer(status, body);
+    process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
+    try {
+      const r = recording();
+      await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(
+        new Account({ hp1: '081234567890', email: 'budi.santoso@example.com' }),
+      );
+      expect(r.log).toEqual(['show', log, 'dismiss']);
+    } finally {
+      await fixed.close();
+    }
+  });
+
+  it('a real read as an integer field fails the answer, shown as its text', async () => {
+    const fixed = await startFixedServer(200, '{"Status":true,"Value":1.0}');
+    process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
+    try {
+      const r = recording();
+      await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(new Account({ hp1: '1' }));
+      expect(r.log[0]).toBe('show');
+      expect(r.log[1]).toMatch(/^error \S+Error: /);
+      expect(r.log[2]).toBe('dismiss');
+    } finally {
+      await fixed.close();
+    }
+  });
+});
