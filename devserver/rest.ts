@@ -161,8 +161,8 @@ export const getHandlers: Record<string, (ctx: RestContext) => RestAnswer> = {
 };
 
 export const MULTIPART_PATH = '/driver/updateprofile';
-// The field that carries a new password in the profile update.
-export const NEW_PASSWORD_FIELDS = ['newpassword', 'password'] as const;
+// The text field that carries a new password in the profile update.
+export const NEW_PASSWORD_FIELD = 'newpassword';
 const MIN_PASSWORD = 6;
 
 function imageExtension(bytes: Buffer): 'jpg' | 'png' | undefined {
@@ -204,7 +204,7 @@ export function updateProfile(ctx: RestContext, body: Multipart): RestAnswer {
     columns.set('domicilecity', Number(city));
   }
   let passwordHash: string | undefined;
-  const newPassword = NEW_PASSWORD_FIELDS.map((f) => fields.get(f)).find((v) => v !== undefined);
+  const newPassword = fields.get(NEW_PASSWORD_FIELD);
   if (newPassword !== undefined) {
     if (newPassword.length < MIN_PASSWORD) return refused();
     passwordHash = hashPassword(newPassword);

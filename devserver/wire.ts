@@ -2,32 +2,13 @@
  * The JSON kinds the app's strict readers tell apart: integers travel as bigint (written without
  * a fraction), reals as number (always written with one, 15000 → 15000.0).
  */
-export type WireValue = null | boolean | string | number | bigint | WireValue[] | WireObject;
-export interface WireObject {
-  [key: string]: WireValue;
-}
+import { encodeJson, type JsonObject, type JsonValue } from '../src/utils/json';
 
-export function formatReal(n: number): string {
-  if (!Number.isFinite(n)) throw new TypeError(`not a finite real: ${n}`);
-  const text = String(n);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
-}
+export type WireValue = JsonValue;
+export type WireObject = JsonObject;
 
 export function encodeWire(value: WireValue): string {
-  if (value === null) return 'null';
-  switch (typeof value) {
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'string':
-      return JSON.stringify(value);
-    case 'bigint':
-      return value.toString();
-    case 'number':
-      return formatReal(value);
-  }
-  if (Array.isArray(value)) return `[${value.map(encodeWire).join(',')}]`;
-  const fields = Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}:${encodeWire(v)}`);
-  return `{${fields.join(',')}}`;
+  return encodeJson(value);
 }
 
 /** The envelope every REST answer carries. */

@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type DevServer, type DevServerOptions, startDevServer } from './server';
+import { encodeMessage } from './frames';
+
+/** A stand-in on free ports with its own temporary database; stream base random, retried. */
+export async function startTestServer(
+  options: DevServerOptions = {},
+): Promise<DevServer & { dir: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-dev-'));
+  for (let attempt = 0; ; attempt++) {
+    const base = 20000 + Math.floor(Math.random() * 30000);
+    try {
+      const server = await startDevServer({
+        httpPort: 0,
+        streamPortBase: base,
+        dbFile: path.join(dir, 'korvo-dev.db'),
+        uploadsDir: path.join(dir, 'uploads'),
+        log: () => {},
+        ...options,
+      });
+      return Object.assign(server, { dir });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 10) throw error;
+    }
+  }
+}
+
+export async function postForm(
+  server: { baseUrl: string },
+  pathname: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; text: string; json: unknown }> {
+  const res = await fetch(server.baseUrl + pathname, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const text = await res.text();
+  return { status: res.status, text, json: JSON.parse(text) as unknown };
+}
+
+export async function loginDemo(server: DevServer): Promise<string> {
+  const res = await postForm(server, '/driver/login', {
+    cellular: server.demoPhone,
+    password: server.demoPassword,
+  });
+  const token = (res.json as { Value: { token: string } }).Value.token;
+  if (typeof token !== 'string') throw new Error('demo login failed: ' + res.text);
+  return token;
+}
+
+export async function createOrder(
+  server: DevServer,
+  body: Record<string, unknown> = {},
+): Promise<string> {
+  const res = await server.admin('POST', 'orders', { driverPhone: server.demoPhone, ...body });
+  if (res.status !== 201) throw new Error('order not created: ' + JSON.stringify(res.json));
+  return (res.json as { order: { id: string } }).order.id;
+}
+
+/** A raw TCP client of the order stream that collects messages as the server closes them. */
+export class StreamClient {
+  readonly messages: string[] = [];
+  private buffer = Buffer.alloc(0);
+  private waiters: (() => void)[] = [];
+  closed = false;
+
+  private constructor(readonly socket: net.Socket) {
+    socket.on('data', (chunk: Buffer) => {
+      this.buffer = Buffer.concat([this.buffer, chunk]);
+      const mark = Buffer.from('º');
+      for (let at = this.buffer.indexOf(mark); at >= 0; at = this.buffer.indexOf(mark)) {
+        this.messages.push(this.buffer.subarray(0, at).toString('utf8'));
+        this.buffer = this.buffer.subarray(at + mark.length);
+      }
+      this.wake();
+    });
+    socket.on('close', () => {
+      this.closed = true;
+      this.wake();
+    });
+    socket.on('error', () => {});
+  }
+
+  static connect(host: string, port: number): Promise<StreamClient> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ host, port }, () => resolve(new StreamClient(socket)));
+      socket.once('error', reject);
+    });
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) w();
+  }
+
+  /** Resolves with the first message (from the start) that satisfies `match`. */
+  async next(match: (m: string) => boolean): Promise<string> {
+    for (;;) {
+      const found = this.messages.find(match);
+      if (found !== undefined) return found;
+      if (this.closed) throw new Error('stream closed; got ' + JSON.stringify(this.messages));
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+  }
+
+  async register(phone: string): Promise<void> {
+    await this.next((m) => m === 'CONNECTED');
+    this.send([
+      ['C', 'SetID'],
+      ['P', phone],
+    ]);
+  }
+
+  send(fields: [string, string][]): void {
+    this.socket.write(encodeMessage(fields));
+  }
+
+  write(bytes: Buffer | string): void {
+    this.socket.write(bytes);
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+}
+
+/** Polls until `check` holds, for state that another connection changes. */
+export async function eventually<T>(check: () => T | undefined | false, what: string): Promise<T> {
+  for (let i = 0; i < 400; i++) {
+    const v = check();
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('never happened: ' + what);
+}
