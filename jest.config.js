@@ -21,6 +21,22 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
+      // Our own sources resolve to their Node adapters (index.ts / *.node.ts), never to the
+      // web preview's variants; packages keep the preset's web-first choice for their .js files.
+      moduleFileExtensions: [
+        'node.ts',
+        'node.tsx',
+        'ts',
+        'tsx',
+        'node.js',
+        'node.jsx',
+        'web.js',
+        'web.jsx',
+        'js',
+        'jsx',
+        'json',
+        'wasm',
+      ],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/devserver/**/*.test.ts',
