@@ -2,7 +2,6 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import { ORDER_ACTIVE_PATH, ORDER_ACTIVE_TAB_INDEX, type StackParams } from './routes';
 
@@ -12,6 +11,8 @@ function parseTabIndex(text: string): number {
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) && n >= 0 ? n : ORDER_ACTIVE_TAB_INDEX;
 }
+
+export const APP_SCHEME_PREFIX = 'korvodriver://';
 
 /** "/orderactive" names the home shell on its orders tab unless a tab is given. */
 export const stateFromPath: StateFromPath = (path, options) => {
@@ -30,7 +31,8 @@ export const stateFromPath: StateFromPath = (path, options) => {
 
 /** The shell's two named routes: "/" (the splash) and "/orderactive". */
 export const linking: LinkingOptions<StackParams> = {
-  prefixes: [Linking.createURL('/')],
+  // The app's own scheme (app.config.ts); the web preview matches its origin by itself.
+  prefixes: [APP_SCHEME_PREFIX],
   config: {
     initialRouteName: 'SplashPage',
     screens: {

@@ -1,5 +1,5 @@
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,9 +12,9 @@ import type { OrientationPort } from '../platform/orientation/types';
 import { NavigationService } from '../services/navigation_service';
 import { debugLog } from '../utils/debug_log';
 import { useAppFonts } from '../utils/fonts';
-import { interpolatorFor } from '../utils/transition';
 import { linking } from './linking';
 import { ROUTE_TABLE } from './route_table';
+import { screenOptions } from './screen_options';
 import { INITIAL_SCREEN, type ScreenName, type StackParams } from './routes';
 import { navigationTheme, paperTheme, STARTUP_BACKGROUND } from './theme';
 
@@ -23,22 +23,6 @@ export const APP_TITLE = 'KORVO DRIVER';
 const Stack = createStackNavigator<StackParams>();
 // The container attaches itself to the process-wide key, not to a ref of this component.
 const navigatorKey = NavigationService.navigatorKey;
-
-/** Screens draw their own bars; the route's transition param picks the card animation. */
-export function screenOptions({
-  route,
-}: {
-  route: RouteProp<StackParams, ScreenName>;
-}): StackNavigationOptions {
-  const interpolator = interpolatorFor(route.params?.transition);
-  const options: StackNavigationOptions = { headerShown: false };
-  if (interpolator) {
-    options.cardStyleInterpolator = interpolator;
-    // Only the incoming screen animates; the one beneath is neither moved nor dimmed.
-    options.cardOverlayEnabled = false;
-  }
-  return options;
-}
 
 const SCREENS = (Object.keys(ROUTE_TABLE) as ScreenName[]).map((name) => (
   <Stack.Screen key={name} name={name} component={ROUTE_TABLE[name] as ComponentType<object>} />

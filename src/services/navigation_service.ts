@@ -64,12 +64,15 @@ function trackPushed(name: ScreenName, before: Set<string>, done: () => void): v
     key = state?.routes.find((route) => route.name === name && !before.has(route.key))?.key;
   };
   find();
-  const unsubscribe = navigatorKey.addListener('state', (event) => {
+  // The event's own state can be a stale or empty snapshot while the container settles;
+  // the root state is the truth.
+  const unsubscribe = navigatorKey.addListener('state', () => {
     if (key === undefined) {
       find();
       return;
     }
-    if (!routeKeys(event.data.state).includes(key)) {
+    const keys = routeKeys(navigatorKey.getRootState());
+    if (keys.length > 0 && !keys.includes(key)) {
       unsubscribe();
       done();
     }

@@ -1,0 +1,21 @@
+import type { RouteProp } from '@react-navigation/native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { interpolatorFor } from '../utils/transition';
+import type { ScreenName, StackParams } from './routes';
+
+/** Screens draw their own bars; the route's transition param picks the card animation. */
+export function screenOptions({
+  route,
+}: {
+  route: RouteProp<StackParams, ScreenName>;
+}): StackNavigationOptions {
+  const interpolator = interpolatorFor(route.params?.transition);
+  const options: StackNavigationOptions = { headerShown: false };
+  if (interpolator) {
+    options.cardStyleInterpolator = interpolator;
+    // Only the incoming screen animates; the one beneath is neither moved nor dimmed.
+    options.cardOverlayEnabled = false;
+  }
+  return options;
+}
