@@ -10,6 +10,7 @@ import {
   charsetOf,
   decodeBody,
   decodeUtf8,
+  decodeUtf8Strict,
   encodeForm,
   encodeMultipart,
   failureText,
@@ -294,30 +295,51 @@ describe('decoding helpers', () => {
     expect(charsetOf(type)).toBe(charset);
   });
 
-  it.each([
-    ['two-byte', [0xc3, 0xa9], 'é'],
-    ['three-byte', [0xe2, 0x9c, 0x93], '✓'],
-    ['four-byte', [0xf0, 0x9f, 0x9a, 0x97], '🚗'],
-    ['leading BOM dropped', [0xef, 0xbb, 0xbf, 0x41], 'A'],
-  ])('decodeUtf8 reads %s sequences', (_label, bytes, text) => {
-    expect(decodeUtf8(Uint8Array.from(bytes))).toBe(text);
+  // The platform's decoder and the written-out one must agree byte for byte.
+  const DECODERS = [
+    ['decodeUtf8', decodeUtf8],
+    ['decodeUtf8Strict', decodeUtf8Strict],
+  ] as const;
+
+  it.each(
+    DECODERS.flatMap(([name, decode]) =>
+      (
+        [
+          ['two-byte', [0xc3, 0xa9], 'é'],
+          ['three-byte', [0xe2, 0x9c, 0x93], '✓'],
+          ['four-byte', [0xf0, 0x9f, 0x9a, 0x97], '🚗'],
+          ['leading BOM dropped', [0xef, 0xbb, 0xbf, 0x41], 'A'],
+          ['a BOM later kept', [0x41, 0xef, 0xbb, 0xbf], 'A\ufeff'],
+        ] as const
+      ).map(([label, bytes, text]) => [name, label, bytes, text, decode] as const),
+    ),
+  )('%s reads %s sequences', (_name, _label, bytes, text, decode) => {
+    expect(decode(Uint8Array.from(bytes))).toBe(text);
   });
 
-  it.each([
-    ['a lone continuation byte', [0x80]],
-    ['an overlong form', [0xc0, 0xaf]],
-    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['a truncated sequence', [0x41, 0xe2, 0x9c]],
-    ['an invalid lead byte', [0xff]],
-  ])('decodeUtf8 refuses %s', (_label, bytes) => {
-    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(TypeError);
+  it.each(
+    DECODERS.flatMap(([name, decode]) =>
+      (
+        [
+          ['a lone continuation byte', [0x80]],
+          ['an overlong form', [0xc0, 0xaf]],
+          ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+          ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+          ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+          ['a truncated sequence', [0x41, 0xe2, 0x9c]],
+          ['an invalid lead byte', [0xff]],
+        ] as const
+      ).map(([label, bytes]) => [name, label, bytes, decode] as const),
+    ),
+  )('%s refuses %s, naming the byte', (_name, _label, bytes, decode) => {
+    expect(() => decode(Uint8Array.from(bytes))).toThrow(
+      /^The response is not valid UTF-8: byte 0x/,
+    );
   });
 
-  it('decodeUtf8 agrees with TextDecoder on long valid text', () => {
+  it.each(DECODERS)('%s agrees with TextDecoder on long valid text', (_name, decode) => {
     const text = 'Jl. Sudirman ✓ 🚗 é '.repeat(5000);
-    expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
+    expect(decode(new TextEncoder().encode(text))).toBe(text);
   });
 
   it('decodeBody uses the platform decoder for other named charsets, strictly', () => {

@@ -164,11 +164,11 @@ export function encodeMultipart(
 
 const CHUNK = 0x2000;
 
-function fromCodeUnits(units: ArrayLike<number>, length: number): string {
+function fromCodeUnits(units: Uint8Array | Uint16Array, length: number): string {
   let out = '';
   for (let i = 0; i < length; i += CHUNK) {
-    const part = Array.prototype.slice.call(units, i, Math.min(i + CHUNK, length)) as number[];
-    out += String.fromCharCode(...part);
+    const part = units.subarray(i, Math.min(i + CHUNK, length));
+    out += String.fromCharCode.apply(null, part as unknown as number[]);
   }
   return out;
 }
@@ -189,11 +189,40 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 /**
+ * The platform's UTF-8 decoder when it is truly strict (checked once on a malformed byte),
+ * else undefined. Hermes' TextDecoder support varies between versions.
+ */
+const platformUtf8: TextDecoder | undefined = (() => {
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    try {
+      decoder.decode(Uint8Array.from([0xff]));
+    } catch {
+      return decoder;
+    }
+  } catch {
+    // No TextDecoder, or no fatal mode: the decoder below serves.
+  }
+  return undefined;
+})();
+
+/**
  * Strict UTF-8: malformed, overlong, surrogate or truncated sequences fail instead of becoming
- * U+FFFD. A leading byte-order mark is dropped, as TextDecoder does. Written out because
- * Hermes' TextDecoder support varies between versions.
+ * U+FFFD. A leading byte-order mark is dropped, as TextDecoder does.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (platformUtf8) {
+    try {
+      return platformUtf8.decode(bytes);
+    } catch {
+      // Decoded again below for a message that names the offending byte.
+    }
+  }
+  return decodeUtf8Strict(bytes);
+}
+
+/** The same strict decoding written out, for platforms without a fatal TextDecoder. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   let n = 0;
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
