@@ -1,0 +1,23 @@
+import { render, screen } from '@testing-library/react-native';
+import { BannerAd } from 'react-native-google-mobile-ads';
+
+import { AdManager, IOS_TEST_IDS } from '../utils/ad_manager';
+import { AdBanner } from './banner_ad';
+
+// The component tests run as iOS: the phone banner with the published test unit.
+describe('AdBanner', () => {
+  it('shows a LARGE_BANNER with the platform unit id in a 320 × 100 area', () => {
+    render(<AdBanner style={{ margin: 8 }} />);
+    const banner = screen.UNSAFE_getByType(BannerAd);
+    expect(banner.props.unitId).toBe(IOS_TEST_IDS.bannerAdUnitId);
+    expect(banner.props.size).toBe('LARGE_BANNER');
+    expect(screen.getByTestId('ad-banner').props.style).toEqual([
+      { width: 320, height: 100 },
+      { margin: 8 },
+    ]);
+  });
+
+  it('AdManager reads the running platform', () => {
+    expect(AdManager.appId).toBe(IOS_TEST_IDS.appId);
+  });
+});

@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, Pressable, Text, TextInput } from 'react-native';
+
+import {
+  EMPTY_TEXT,
+  filterSelection,
+  SEARCH_HINT,
+  SelectionDialog,
+  SelectionModel,
+  useSelectionDialog,
+} from './selection_dialog';
+
+function fakeSelection(title: string, value = title.toLowerCase()): SelectionModel {
+  return new SelectionModel({ value, title, description: `about ${title}` });
+}
+
+const CITIES = ['Jakarta Selatan', 'Bandung', 'Jakarta Barat', 'Surabaya'].map((t) =>
+  fakeSelection(t),
+);
+
+const titles = (items: SelectionModel[]) => items.map((item) => item.title);
+
+describe('filterSelection', () => {
+  it.each([
+    ['', ['Jakarta Selatan', 'Bandung', 'Jakarta Barat', 'Surabaya']],
+    ['jakarta', ['Jakarta Selatan', 'Jakarta Barat']],
+    ['JAKARTA', ['Jakarta Selatan', 'Jakarta Barat']],
+    ['aBaY', ['Surabaya']],
+    ['an', ['Jakarta Selatan', 'Bandung']],
+    ['Medan', []],
+  ])('search %p gives %p in list order', (search, expected) => {
+    expect(titles(filterSelection(CITIES, search))).toEqual(expected);
+  });
+
+  it('keeps the whole list untouched', () => {
+    const shown = filterSelection(CITIES, '');
+    expect(shown).not.toBe(CITIES);
+    expect(shown).toEqual(CITIES);
+  });
+});
+
+function renderDialog(items: SelectionModel[] = CITIES) {
+  const onSelected = jest.fn();
+  const onDismiss = jest.fn();
+  render(
+    <SelectionDialog
+      visible
+      title="Kota"
+      items={items}
+      onSelected={onSelected}
+      onDismiss={onDismiss}
+    />,
+  );
+  return { onSelected, onDismiss };
+}
+
+describe('SelectionDialog', () => {
+  it('opens with the focused search field and every item, without a heading', () => {
+    renderDialog();
+    const field = screen.getByPlaceholderText(SEARCH_HINT);
+    expect(field.props.autoFocus).toBe(true);
+    for (const city of CITIES) expect(screen.getByText(city.title)).toBeTruthy();
+    expect(screen.queryByText('Kota')).toBeNull();
+  });
+
+  it('filters as the user types, and clearing brings the whole list back', () => {
+    renderDialog();
+    const field = screen.getByPlaceholderText(SEARCH_HINT);
+    fireEvent.changeText(field, 'bandung');
+    expect(screen.getByText('Bandung')).toBeTruthy();
+    expect(screen.queryByText('Surabaya')).toBeNull();
+
+    fireEvent.changeText(field, 'Medan');
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+
+    fireEvent.changeText(field, '');
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    for (const city of CITIES) expect(screen.getByText(city.title)).toBeTruthy();
+  });
+
+  it('shows the empty text for an empty list', () => {
+    renderDialog([]);
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('a tapped row is reported, from the filtered list, then the layer closes', () => {
+    const { onSelected, onDismiss } = renderDialog();
+    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), 'barat');
+    fireEvent.press(screen.getByText('Jakarta Barat'));
+    expect(onSelected).toHaveBeenCalledTimes(1);
+    expect(onSelected).toHaveBeenCalledWith(CITIES[2]);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onSelected.mock.invocationCallOrder[0]).toBeLessThan(
+      onDismiss.mock.invocationCallOrder[0],
+    );
+  });
+
+  it.each([
+    ['a tap outside the box', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('%s closes without a selection', (_name, close) => {
+    const { onSelected, onDismiss } = renderDialog();
+    close();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onSelected).not.toHaveBeenCalled();
+  });
+
+  it('shows an item icon at the start of its row', () => {
+    renderDialog([new SelectionModel({ icon: <Text>ikon</Text>, value: 'm', title: 'Laki-laki' })]);
+    expect(screen.getByText('ikon')).toBeTruthy();
+  });
+});
+
+function Opener({ onSelected }: { onSelected: (item: SelectionModel) => void }) {
+  const selection = useSelectionDialog();
+  return (
+    <>
+      <Pressable onPress={() => selection.open(onSelected, CITIES, 'Kota')}>
+        <Text>pilih kota</Text>
+      </Pressable>
+      {selection.element}
+    </>
+  );
+}
+
+describe('useSelectionDialog', () => {
+  it('opens on demand and closes after a selection', () => {
+    const onSelected = jest.fn();
+    render(<Opener onSelected={onSelected} />);
+    expect(screen.queryByPlaceholderText(SEARCH_HINT)).toBeNull();
+    fireEvent.press(screen.getByText('pilih kota'));
+    fireEvent.press(screen.getByText('Surabaya'));
+    expect(onSelected).toHaveBeenCalledWith(CITIES[3]);
+    expect(screen.queryByPlaceholderText(SEARCH_HINT)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+  });
+});
