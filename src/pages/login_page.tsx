@@ -104,9 +104,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           mode="flat"
           style={styles.input}
         />
-        <HelperText type="error" visible={errors.phone !== undefined}>
-          {errors.phone ?? ''}
-        </HelperText>
+        {errors.phone !== undefined ? <HelperText type="error">{errors.phone}</HelperText> : null}
         <TextInput
           label="Password"
           value={password}
@@ -118,9 +116,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           mode="flat"
           style={styles.input}
         />
-        <HelperText type="error" visible={errors.password !== undefined}>
-          {errors.password ?? ''}
-        </HelperText>
+        {errors.password !== undefined ? (
+          <HelperText type="error">{errors.password}</HelperText>
+        ) : null}
         <View style={styles.forgotRow}>
           <Text
             style={styles.link}

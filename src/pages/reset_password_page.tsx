@@ -92,9 +92,7 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
           testID="reset-email"
           style={styles.input}
         />
-        <HelperText type="error" visible={errors.email !== undefined}>
-          {errors.email ?? ''}
-        </HelperText>
+        {errors.email !== undefined ? <HelperText type="error">{errors.email}</HelperText> : null}
         <TextInput
           label="Nomor HP"
           value={phone}
@@ -105,9 +103,7 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
           testID="reset-phone"
           style={styles.input}
         />
-        <HelperText type="error" visible={errors.phone !== undefined}>
-          {errors.phone ?? ''}
-        </HelperText>
+        {errors.phone !== undefined ? <HelperText type="error">{errors.phone}</HelperText> : null}
         <Button
           mode="contained"
           onPress={doResetPassword}

@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DatabaseHelper } from '../data/database_helper';
+import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
+import { AuthStateProvider } from '../providers/auth_provider';
+import { LOGIN_REFUSED } from '../presenters/login_presenter';
+import { LoginPage } from './login_page';
+import { SignInTestStack, stackNames } from './sign_in_test_stack';
+
+const ACCOUNT_ANSWER = '{"Status":true,"Value":{"id":"DRV001","hp1":"081234567890","token":"tk"}}';
+
+/** A back-end that counts logins and answers each when the test says so. */
+function holdingServer() {
+  const bodies: string[] = [];
+  const waiting: ((answer: string) => void)[] = [];
+  const server = http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      bodies.push(body);
+      waiting.push((answer) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(answer);
+      });
+    });
+  });
+  return {
+    bodies,
+    answer: (text: string) => waiting.shift()?.(text),
+    waitingCount: () => waiting.length,
+    start: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () =>
+          resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+        ),
+      ),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// The component project's global fetch is Expo's native one, stubbed; the login must really
+// reach the local server, so these tests use Node's HTTP through node-fetch (present via
+// react-native-web's cross-fetch).
+const nativeFetch = global.fetch;
+beforeAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  global.fetch = require('node-fetch') as typeof fetch;
+});
+afterAll(() => {
+  global.fetch = nativeFetch;
+});
+
+let backend: ReturnType<typeof holdingServer>;
+let directory: string;
+const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+
+beforeEach(async () => {
+  backend = holdingServer();
+  process.env.EXPO_PUBLIC_KORVO_BASE_URL = await backend.start();
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-login-'));
+  await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
+  // The login state was announced long ago: a new login screen is never told it.
+  AuthStateProvider.resetForTests(async () => false);
+  AuthStateProvider.instance();
+});
+
+afterEach(async () => {
+  process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
+  await backend.close();
+  await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+function renderLogin() {
+  render(<SignInTestStack initial="LoginPage" screens={{ LoginPage }} />);
+}
+
+function typeAndLogin(phone: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-phone'), phone);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.press(screen.getByTestId('login-button'));
+}
+
+describe('LoginPage form', () => {
+  it.each([
+    {
+      phone: '12345',
+      password: '123',
+      shown: ['Nomor HP minimal 10 karakter', 'Password minimal 6 karakter'],
+    },
+    { phone: '123456789', password: '123456', shown: ['Nomor HP minimal 10 karakter'] },
+    { phone: '1234567890', password: '12345', shown: ['Password minimal 6 karakter'] },
+  ])('phone $phone / password $password shows $shown and sends nothing', async (c) => {
+    renderLogin();
+    typeAndLogin(c.phone, c.password);
+    for (const text of c.shown) expect(await screen.findByText(text)).toBeVisible();
+    const all = ['Nomor HP minimal 10 karakter', 'Password minimal 6 karakter'];
+    for (const text of all.filter((t) => !c.shown.includes(t))) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.bodies).toEqual([]);
+  });
+
+  it('sends 10 and 6 characters, with a spinner in place of the button until the answer', async () => {
+    renderLogin();
+    typeAndLogin('1234567890', '123456');
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    await waitFor(() => expect(backend.waitingCount()).toBe(1));
+    expect(backend.bodies[0]).toContain('1234567890');
+    await act(async () => backend.answer('{"Status":false,"Value":null}'));
+    expect(await screen.findByText(LOGIN_REFUSED)).toBeTruthy();
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+    expect(screen.queryByTestId('login-progress')).toBeNull();
+  });
+
+  it('stores the session and pushes the home shell over the login screen', async () => {
+    renderLogin();
+    typeAndLogin('081234567890', 'rahasia123');
+    await waitFor(() => expect(backend.waitingCount()).toBe(1));
+    await act(async () => backend.answer(ACCOUNT_ANSWER));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage', 'HomePage']));
+    // The login screen, now covered, showed the success message.
+    expect(screen.getByText('Login berhasil!', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('screen-HomePage')).toHaveTextContent(
+      'HomePage {"tabIndex":0,"transition":"scale"}',
+    );
+    expect((await DatabaseHelper.instance().getUserSession()).token).toBe('tk');
+  });
+
+  it('a session that cannot be stored is told, and home is not opened', async () => {
+    fs.writeFileSync(path.join(directory, 'blocked'), '');
+    await DatabaseHelper.resetForTests({
+      directory: path.join(directory, 'blocked'),
+      port: nodeSqlitePort(),
+    });
+    renderLogin();
+    typeAndLogin('081234567890', 'rahasia123');
+    await waitFor(() => expect(backend.waitingCount()).toBe(1));
+    await act(async () => backend.answer(ACCOUNT_ANSWER));
+    // The success message gives way to the storage failure's own text.
+    await waitFor(() =>
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(/^\w*(Error|Exception)\b/),
+    );
+    expect(screen.queryByText('Login berhasil!')).toBeNull();
+    expect(stackNames()).toEqual(['LoginPage']);
+  });
+
+  it.each([
+    {
+      link: 'Lupa Password',
+      screen: 'ResetPasswordPage',
+      params: 'ResetPasswordPage {"transition":"fade"}',
+    },
+    {
+      link: 'Daftar Sekarang',
+      screen: 'BrowserPage',
+      params:
+        /"title":"Daftar Layanan","url":"http:\/\/127\.0\.0\.1:\d+\/page\/product","transition":"fade"/,
+    },
+  ])('"$link" opens $screen', async ({ link, screen: name, params }) => {
+    renderLogin();
+    fireEvent.press(screen.getByText(link));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage', name]));
+    expect(screen.getByTestId(`screen-${name}`)).toHaveTextContent(params);
+  });
+});
