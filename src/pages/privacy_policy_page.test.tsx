@@ -1,0 +1,120 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DatabaseHelper } from '../data/database_helper';
+import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
+import { BrowserPage } from './browser_page';
+import { PrivacyPolicyPage } from './privacy_policy_page';
+import { SignInTestStack, stackNames } from './sign_in_test_stack';
+
+let directory: string;
+
+beforeEach(async () => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-policy-'));
+  await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
+});
+
+afterEach(async () => {
+  await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+function webView(testID: string) {
+  return screen.getByTestId(testID);
+}
+
+describe('PrivacyPolicyPage', () => {
+  function renderPolicy() {
+    render(
+      <SignInTestStack
+        initial="PrivacyPolicyPage"
+        initialParams={{ title: 'Privacy Policy' }}
+        screens={{ PrivacyPolicyPage }}
+      />,
+    );
+  }
+
+  it('shows the title and the policy page', () => {
+    renderPolicy();
+    expect(screen.getByText('Privacy Policy')).toBeTruthy();
+    expect(webView('privacy-policy-web').props.source).toEqual({
+      uri: expect.stringMatching(/\/privacy_policy\.html$/),
+    });
+  });
+
+  it('"Setuju (Agree)" twice stores the agreement and opens one login screen', async () => {
+    renderPolicy();
+    fireEvent.press(screen.getByText('Setuju (Agree)'));
+    fireEvent.press(screen.getByText('Setuju (Agree)'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent('LoginPage {"transition":"fade"}');
+    expect(await DatabaseHelper.instance().isAgreePrivacyPolicy()).toBe(true);
+  });
+
+  it('an agreement that cannot be stored leaves the screen as it is', async () => {
+    await DatabaseHelper.instance().agreePrivacyPolicy();
+    renderPolicy();
+    fireEvent.press(screen.getByText('Setuju (Agree)'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(stackNames()).toEqual(['PrivacyPolicyPage']);
+  });
+
+  it('shows a Toaster message of the page in a message bar', async () => {
+    renderPolicy();
+    fireEvent(webView('privacy-policy-web'), 'message', {
+      nativeEvent: { data: JSON.stringify({ channel: 'Toaster', message: 'Halo driver' }) },
+    });
+    expect(await screen.findByText('Halo driver')).toBeTruthy();
+  });
+
+  it.each([
+    { url: 'https://www.youtube.com/watch?v=1', allowed: false },
+    { url: 'https://lintara.example/page/product', allowed: true },
+  ])('a link to $url is allowed: $allowed', ({ url, allowed }) => {
+    renderPolicy();
+    const decide = webView('privacy-policy-web').props.onShouldStartLoadWithRequest as (r: {
+      url: string;
+    }) => boolean;
+    expect(decide({ url })).toBe(allowed);
+  });
+});
+
+describe('BrowserPage', () => {
+  function renderBrowser() {
+    render(
+      <SignInTestStack
+        initial="BrowserPage"
+        initialParams={{ title: 'Daftar Layanan', url: 'https://lintara.example/page/product' }}
+        screens={{ BrowserPage }}
+      />,
+    );
+  }
+
+  it.each([
+    { button: 'browser-back', message: 'No back history item' },
+    { button: 'browser-forward', message: 'No forward history item' },
+  ])('$button without history shows "$message"', async ({ button, message }) => {
+    renderBrowser();
+    expect(screen.getByText('Daftar Layanan')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId(button)).toBeEnabled());
+    fireEvent.press(screen.getByTestId(button));
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('back and forward travel the history the web view reports', async () => {
+    renderBrowser();
+    await waitFor(() => expect(screen.getByTestId('browser-back')).toBeEnabled());
+    fireEvent(webView('browser-web'), 'navigationStateChange', {
+      url: 'https://lintara.example/page/guide',
+      canGoBack: true,
+      canGoForward: true,
+    });
+    fireEvent.press(screen.getByTestId('browser-back'));
+    fireEvent.press(screen.getByTestId('browser-forward'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('No back history item')).toBeNull();
+    expect(screen.queryByText('No forward history item')).toBeNull();
+  });
+});
