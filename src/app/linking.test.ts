@@ -1,6 +1,4 @@
-import { getPathFromState } from '@react-navigation/native';
-
-import { linking, stateFromPath } from './linking';
+import { linking, pathFromState, stateFromPath } from './linking';
 
 const options = linking.config;
 
@@ -28,11 +26,18 @@ describe('shell linking', () => {
     expect(topRoute(path)).toMatchObject({ name: 'HomePage', params: { tabIndex } });
   });
 
-  it('writes the orders tab of the home shell back as "/orderactive"', () => {
-    const path = getPathFromState(
-      { routes: [{ name: 'HomePage', params: { tabIndex: 1 } }] },
-      options,
-    );
-    expect(path.startsWith('/orderactive')).toBe(true);
+  it.each([
+    [{ name: 'HomePage', params: { tabIndex: 1, transition: 'size' } }, '/orderactive'],
+    [{ name: 'HomePage', params: { tabIndex: 0 } }, '/'],
+    [{ name: 'SplashPage' }, '/'],
+    [{ name: 'PrivacyPolicyPage', params: { title: 'Privacy Policy', transition: 'size' } }, '/'],
+  ])('writes %o on top of the stack as %p', (route, path) => {
+    expect(pathFromState({ routes: [{ name: 'SplashPage' }, route] }, options)).toBe(path);
+  });
+
+  it('round-trips "/orderactive"', () => {
+    const state = stateFromPath('/orderactive', options);
+    if (!state) throw new Error('no state');
+    expect(pathFromState(state, options)).toBe('/orderactive');
   });
 });

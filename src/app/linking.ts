@@ -29,6 +29,21 @@ export const stateFromPath: StateFromPath = (path, options) => {
   };
 };
 
+type PathFromState = NonNullable<LinkingOptions<StackParams>['getPathFromState']>;
+
+/**
+ * Only the two named routes have addresses: the orders tab of the home shell is
+ * "/orderactive", every other screen shows "/" (a reload starts the app over, as on a phone).
+ */
+export const pathFromState: PathFromState = (state) => {
+  const routes = state.routes;
+  const top = routes[state.index ?? routes.length - 1];
+  const tabIndex = (top?.params as { tabIndex?: unknown } | undefined)?.tabIndex;
+  return top?.name === 'HomePage' && tabIndex === ORDER_ACTIVE_TAB_INDEX
+    ? '/' + ORDER_ACTIVE_PATH
+    : '/';
+};
+
 /** The shell's two named routes: "/" (the splash) and "/orderactive". */
 export const linking: LinkingOptions<StackParams> = {
   // The app's own scheme (app.config.ts); the web preview matches its origin by itself.
@@ -41,4 +56,5 @@ export const linking: LinkingOptions<StackParams> = {
     },
   },
   getStateFromPath: stateFromPath,
+  getPathFromState: pathFromState,
 };

@@ -25,7 +25,7 @@ describe('MyApp', () => {
     render(<MyApp />);
     await shellReady();
     expect(screen.queryByTestId('startup')).toBeNull();
-    expect(key.getRootState().routes.map((route) => route.name)).toEqual(['SplashPage']);
+    expect(key.getRootState()?.routes.map((route) => route.name)).toEqual(['SplashPage']);
   });
 
   it('locks portrait (up and down) once, not on every redraw', async () => {

@@ -34,7 +34,7 @@ function TestShell() {
 }
 
 function stackNames(): string[] {
-  return key.getRootState().routes.map((route) => route.name);
+  return (key.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 async function settle(): Promise<void> {
