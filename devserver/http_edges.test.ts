@@ -44,7 +44,7 @@ async function postRaw(pathname: string, contentType: string, body: Buffer | str
   const res = await fetch(server.baseUrl + pathname, {
     method: 'POST',
     headers: { 'Content-Type': contentType },
-    body,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
   });
   return { status: res.status, text: await res.text(), headers: res.headers };
 }
@@ -217,7 +217,7 @@ describe('updateprofile', () => {
       const res = await fetch(other.baseUrl + '/driver/updateprofile', {
         method: 'POST',
         headers: { 'Content-Type': contentType },
-        body,
+        body: new Uint8Array(body),
       });
       expect(await res.json()).toEqual({ Status: true, Value: 1 });
       const login = (pw: string) =>
@@ -382,6 +382,31 @@ describe('close and restart', () => {
       expect(again.store.orders()).toHaveLength(2);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('web export', () => {
+  it('serves its files and its routes with cross-origin isolation, nothing outside it', async () => {
+    const webDir = path.join(server.dir, 'web');
+    fs.mkdirSync(path.join(webDir, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<div id="root"></div>');
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    const web = await startTestServer({ webDir });
+    try {
+      for (const route of ['/', '/orderactive']) {
+        const res = await fetch(web.baseUrl + route);
+        expect(await res.text()).toBe('<div id="root"></div>');
+        expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+        expect(res.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
+      }
+      const js = await fetch(web.baseUrl + '/_expo/app.js');
+      expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+      for (const escape of ['/..%2Fkorvo-dev.db', '/_expo/..%2F..%2Fkorvo-dev.db', '/missing.js']) {
+        expect((await fetch(web.baseUrl + escape)).status).toBe(404);
+      }
+    } finally {
+      await web.close();
     }
   });
 });

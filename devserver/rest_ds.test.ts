@@ -59,7 +59,7 @@ describe('RestDatasource against the stand-in', () => {
     const detail = await rest.getOrderDetail(
       new OrderRequest({ token: account.token, orderid: orderId }),
     );
-    expect(detail.value.foodcart?.cart.map((f) => f.quantity)).toEqual([2, 2]);
+    expect(detail.value.foodcart?.cart?.map((f) => f.quantity)).toEqual([2, 2]);
     expect(detail.value.price).toBe(30000);
     const order = new Order({ ...detail.value, token: account.token });
 

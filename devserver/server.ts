@@ -61,6 +61,20 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const ADMIN_LIMIT = 64 * 1024;
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{1,128}\.(png|jpg)$/;
+const WEB_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+};
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -194,6 +208,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return serveUpload(res, pathname.slice('/public/uploads/'.length));
       const get = getHandlers[pathname];
       if (get) return sendRest(res, get(restCtx));
+      if (serveWebExport(res, pathname)) return;
     }
 
     if (pathname === MULTIPART_PATH || formHandlers[pathname] || getHandlers[pathname]) {
@@ -224,6 +239,37 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       throw new HttpError(404, 'not found');
     }
     send(res, 200, name.endsWith('.png') ? 'image/png' : 'image/jpeg', bytes);
+  }
+
+  /** A web export of the app, when one is there: its files, and its routes "/" and "/orderactive". */
+  function serveWebExport(res: http.ServerResponse, pathname: string): boolean {
+    const root = path.resolve(settings.webDir);
+    const wanted = pathname === '/' || pathname === '/orderactive' ? '/index.html' : pathname;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(wanted);
+    } catch {
+      return false;
+    }
+    const file = path.resolve(root, '.' + decoded);
+    if (!file.startsWith(root + path.sep)) return false;
+    let bytes: Buffer;
+    try {
+      if (!fs.statSync(file).isFile()) return false;
+      bytes = fs.readFileSync(file);
+    } catch {
+      return false;
+    }
+    // expo-sqlite on the web needs a cross-origin isolated page.
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    send(
+      res,
+      200,
+      WEB_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      bytes,
+    );
+    return true;
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
