@@ -3,6 +3,7 @@ import { BannerAd } from 'react-native-google-mobile-ads';
 
 import { AdManager, IOS_TEST_IDS } from '../utils/ad_manager';
 import { AdBanner } from './banner_ad';
+import { AdBanner as WebAdBanner } from './banner_ad.web';
 
 // The component tests run as iOS: the phone banner with the published test unit.
 describe('AdBanner', () => {
@@ -19,5 +20,15 @@ describe('AdBanner', () => {
 
   it('AdManager reads the running platform', () => {
     expect(AdManager.appId).toBe(IOS_TEST_IDS.appId);
+  });
+});
+
+describe('AdBanner in the web preview', () => {
+  it('keeps an empty 320 × 100 area and loads no advertisement', () => {
+    render(<WebAdBanner style={{ margin: 8 }} />);
+    const area = screen.getByTestId('ad-banner');
+    expect(area.props.style).toEqual([{ width: 320, height: 100 }, { margin: 8 }]);
+    expect(area.props.children).toBeUndefined();
+    expect(screen.UNSAFE_queryAllByType(BannerAd)).toHaveLength(0);
   });
 });

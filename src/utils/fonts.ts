@@ -1,5 +1,5 @@
-import { useFonts, type FontSource } from 'expo-font';
-import { useEffect } from 'react';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import { debugLog } from './debug_log';
 
@@ -9,20 +9,36 @@ export const FONT_LIGHT = 'BwSurcoLight';
 export const FONT_BOLD = 'BwSurcoBold';
 
 // Metro packages the assets named by require.
-export const APP_FONTS: Record<string, FontSource> = {
+export const APP_FONTS: Record<string, Font.FontSource> = {
   [FONT_BOOK]: require('../../assets/fonts/BwSurcoBook.ttf'),
   [FONT_LIGHT]: require('../../assets/fonts/BwSurcoLight.ttf'),
   [FONT_BOLD]: require('../../assets/fonts/BwSurcoBold.ttf'),
 };
 
+export type FontLoader = (fonts: Record<string, Font.FontSource>) => Promise<void>;
+
 /**
  * True once the fonts are loaded, or once loading failed: text then falls back to the
  * platform font, which beats an app that never starts.
  */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(APP_FONTS);
+export function useAppFonts(load: FontLoader = Font.loadAsync): boolean {
+  const [ready, setReady] = useState(() => Object.keys(APP_FONTS).every(Font.isLoaded));
   useEffect(() => {
-    if (error) debugLog('fonts: loading failed, using the platform font:', error.message);
-  }, [error]);
-  return loaded || error !== null;
+    if (ready) return;
+    let live = true;
+    load(APP_FONTS)
+      .catch((error: unknown) => {
+        debugLog(
+          'fonts: loading failed, using the platform font:',
+          error instanceof Error ? error.message : String(error),
+        );
+      })
+      .finally(() => {
+        if (live) setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [load, ready]);
+  return ready;
 }
