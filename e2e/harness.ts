@@ -128,13 +128,21 @@ function readStamp(): Stamp | undefined {
   }
 }
 
-function runExport(env: Record<string, string>): Promise<void> {
+function runExport(env: Record<string, string>, clear: boolean): Promise<void> {
   return new Promise((resolve, reject) => {
-    log('building the web export into e2e/.dist …');
+    log(`building the web export into e2e/.dist${clear ? ' (cache cleared)' : ''} …`);
     const output: string[] = [];
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'e2e/.dist'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        'e2e/.dist',
+        ...(clear ? ['--clear'] : []),
+      ],
       {
         cwd: ROOT,
         env: { ...process.env, ...env, CI: '1' },
@@ -152,28 +160,33 @@ function runExport(env: Record<string, string>): Promise<void> {
   });
 }
 
-/** Ports and a build that agree; reuses the previous build when nothing changed. */
+/**
+ * Ports and a build that agree. The previous run's ports are kept while they are free, so a
+ * build is reused when nothing changed and rebuilt without clearing Metro's cache when only
+ * the sources did; new ports need a cleared cache, since the cache keeps inlined settings.
+ */
 async function prepareBuild(): Promise<{ httpPort: number; streamPortBase: number }> {
   const sources = sourcesHash();
   const previous = readStamp();
-  if (
-    previous &&
-    process.env.KORVO_E2E_REBUILD !== '1' &&
-    previous.sources === sources &&
-    JSON.stringify(previous.env) ===
-      JSON.stringify(bakedEnv(previous.httpPort, previous.streamPortBase)) &&
-    fs.existsSync(path.join(DIST, 'index.html')) &&
+  const portsFree =
+    previous !== undefined &&
     (await portIsFree(previous.httpPort)) &&
-    (await rangeIsFree(previous.streamPortBase, STREAM_PORTS))
-  ) {
-    log(`reusing the web export (back-end port ${previous.httpPort})`);
-    return previous;
-  }
-  const httpPort = await freePort();
-  const streamPortBase = await freeStreamBase();
+    (await rangeIsFree(previous.streamPortBase, STREAM_PORTS));
+  const httpPort = portsFree ? previous.httpPort : await freePort();
+  const streamPortBase = portsFree ? previous.streamPortBase : await freeStreamBase();
   const env = bakedEnv(httpPort, streamPortBase);
+  const sameEnv = previous !== undefined && JSON.stringify(previous.env) === JSON.stringify(env);
+  if (
+    sameEnv &&
+    previous.sources === sources &&
+    process.env.KORVO_E2E_REBUILD !== '1' &&
+    fs.existsSync(path.join(DIST, 'index.html'))
+  ) {
+    log(`reusing the web export (back-end port ${httpPort})`);
+    return { httpPort, streamPortBase };
+  }
   fs.rmSync(STAMP, { force: true });
-  await runExport(env);
+  await runExport(env, !sameEnv);
   const stamp: Stamp = { sources, httpPort, streamPortBase, env };
   fs.writeFileSync(STAMP, JSON.stringify(stamp, null, 2));
   return stamp;

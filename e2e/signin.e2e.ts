@@ -42,6 +42,14 @@ describe('sign-in in the web preview', { concurrency: false }, () => {
     await screenshot(page, '01-privacy-policy');
   });
 
+  it('a Toaster message of the policy page shows in a message bar', async () => {
+    const policy = page.frameLocator('iframe');
+    await policy.getByText('Kirim pesan ke aplikasi').click({ timeout: SCREEN_TIMEOUT });
+    await page
+      .getByText('Terima kasih telah membaca halaman ini')
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+  });
+
   it('"Setuju (Agree)" leads to the login screen', async () => {
     await page.getByText('Setuju (Agree)').click();
     await page.getByText('KORVO DRIVER').waitFor({ timeout: SCREEN_TIMEOUT });

@@ -72,7 +72,9 @@ export function WebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const history = useRef<History>({ entries: [url], index: 0, pending: 'initial' });
   const callbacks = useRef({ onToaster, onPageStarted, onPageFinished });
-  callbacks.current = { onToaster, onPageStarted, onPageFinished };
+  useEffect(() => {
+    callbacks.current = { onToaster, onPageStarted, onPageFinished };
+  });
 
   const allowed = useMemo(() => {
     const verdict = allowNavigation(url, blockedPrefix);

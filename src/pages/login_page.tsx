@@ -33,7 +33,9 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
   // The contract object stays the same for the screen's life; it reaches the latest render.
   const latest = useRef({ navigation, show: messages.show });
-  latest.current = { navigation, show: messages.show };
+  useEffect(() => {
+    latest.current = { navigation, show: messages.show };
+  });
   const presenterRef = useRef<LoginPresenter | undefined>(undefined);
 
   const openHome = () => {
@@ -64,7 +66,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
         if (state === AuthState.LOGGED_IN) openHome();
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+
     [],
   );
   presenterRef.current ??= new LoginPresenter(view);

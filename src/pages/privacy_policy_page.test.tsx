@@ -49,7 +49,9 @@ describe('PrivacyPolicyPage', () => {
     fireEvent.press(screen.getByText('Setuju (Agree)'));
     fireEvent.press(screen.getByText('Setuju (Agree)'));
     await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
-    expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent('LoginPage {"transition":"fade"}');
+    expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent(
+      'LoginPage {"transition":"fade"}',
+    );
     expect(await DatabaseHelper.instance().isAgreePrivacyPolicy()).toBe(true);
   });
 

@@ -35,7 +35,9 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const latest = useRef({ navigation, show: messages.show });
-  latest.current = { navigation, show: messages.show };
+  useEffect(() => {
+    latest.current = { navigation, show: messages.show };
+  });
 
   useEffect(() => {
     alive.current = true;

@@ -11,6 +11,8 @@ import type { ScreenName, StackParams } from '../app/routes';
 import { NavigationService } from '../services/navigation_service';
 
 const Stack = createStackNavigator<StackParams>();
+// The container attaches itself to the process-wide key, as in the app's shell.
+const navigatorKey = NavigationService.navigatorKey;
 
 const ALL: ScreenName[] = [
   'SplashPage',
@@ -37,7 +39,7 @@ export function SignInTestStack(props: {
   return (
     <SafeAreaProvider>
       <PaperProvider>
-        <NavigationContainer ref={NavigationService.navigatorKey}>
+        <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator
             initialRouteName={props.initial}
             screenOptions={{ headerShown: false, animation: 'none' }}

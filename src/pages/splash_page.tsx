@@ -28,7 +28,9 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
     navigation.dispatch(replaceAction(route));
   };
   const routeRef = useRef(routeTo);
-  routeRef.current = routeTo;
+  useEffect(() => {
+    routeRef.current = routeTo;
+  });
 
   const listener = useMemo<AuthStateListener>(
     () => ({
