@@ -89,24 +89,27 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const db: Db = openDatabase({ ...settings, reset: options.reset });
   const store = new Store(db);
   const push = new PushHub((token) => store.driverByToken(token), log);
-  const stream = new StreamHub({
-    log,
-    onDriverChat: (phone, fields) => {
-      if (fields.get('Type') !== 'TEXT') return;
-      const orderId = fields.get('OID');
-      const to = fields.get('To');
-      const message = fields.get('V');
-      if (!orderId || !to || message === undefined || message === '') return;
-      const order = store.order(orderId);
-      const driver = store.driverByPhone(phone);
-      // Only the order's own driver may write to its customer.
-      if (!order || !driver || order.driver_id !== driver.id || order.customer_phone !== to) {
-        log('stream chat refused', phone, orderId);
-        return;
-      }
-      store.addChat(orderId, phone, 'driver', message);
+  const stream = new StreamHub(
+    {
+      log,
+      onDriverChat: (phone, fields) => {
+        if (fields.get('Type') !== 'TEXT') return;
+        const orderId = fields.get('OID');
+        const to = fields.get('To');
+        const message = fields.get('V');
+        if (!orderId || !to || message === undefined || message === '') return;
+        const order = store.order(orderId);
+        const driver = store.driverByPhone(phone);
+        // Only the order's own driver may write to its customer.
+        if (!order || !driver || order.driver_id !== driver.id || order.customer_phone !== to) {
+          log('stream chat refused', phone, orderId);
+          return;
+        }
+        store.addChat(orderId, phone, 'driver', message);
+      },
     },
-  });
+    settings.streamGapMs,
+  );
   const adminCtx: AdminContext = { store, stream, push };
   const restCtx: RestContext = { store, uploadsDir: settings.uploadsDir, log };
   const logo = solidPng(128, [76, 175, 80]);

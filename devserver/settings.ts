@@ -15,6 +15,7 @@ export interface DevSettings {
   demoPhone: string;
   demoPassword: string;
   adminKey: string;
+  streamGapMs: number;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -30,6 +31,7 @@ export const DEFAULT_SETTINGS: DevSettings = {
   demoPhone: '081234567890',
   demoPassword: 'rahasia123',
   adminKey: 'korvo-dev-admin',
+  streamGapMs: 25,
 };
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -37,6 +39,17 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) {
     throw new Error(`${name} must be a port number, got "${value}"`);
+  }
+  return n;
+}
+
+function gap(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 10_000) {
+    throw new Error(
+      `KORVO_DEV_STREAM_GAP_MS must be a whole number of milliseconds, got "${value}"`,
+    );
   }
   return n;
 }
@@ -62,5 +75,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettin
     demoPhone: text(env.KORVO_DEV_DEMO_PHONE, d.demoPhone),
     demoPassword: text(env.KORVO_DEV_DEMO_PASSWORD, d.demoPassword),
     adminKey: text(env.KORVO_DEV_ADMIN_KEY, d.adminKey),
+    streamGapMs: gap(env.KORVO_DEV_STREAM_GAP_MS, d.streamGapMs),
   };
 }

@@ -13,10 +13,6 @@ export interface StreamHandlers {
   log(...parts: unknown[]): void;
 }
 
-// Minimum spacing of two messages on one connection: the phone reads each chunk it receives as
-// one message, so back-to-back writes must not arrive glued together.
-const MESSAGE_GAP_MS = 25;
-
 export class StreamConnection {
   phone: string | undefined;
   readonly connectedAt = Date.now();
@@ -31,6 +27,7 @@ export class StreamConnection {
     readonly remote: string,
     private readonly write: (bytes: Buffer) => void,
     private readonly end: () => void,
+    private readonly gapMs: number,
   ) {}
 
   send(bytes: Buffer): void {
@@ -42,7 +39,7 @@ export class StreamConnection {
   private flush(): void {
     if (this.timer || this.closed) return;
     while (this.queue.length > 0) {
-      const wait = this.lastWrite + MESSAGE_GAP_MS - Date.now();
+      const wait = this.lastWrite + this.gapMs - Date.now();
       if (wait > 0) {
         this.timer = setTimeout(() => {
           this.timer = undefined;
@@ -86,7 +83,14 @@ export class StreamHub {
   private byPhone = new Map<string, StreamConnection>();
   private nextId = 1;
 
-  constructor(private readonly handlers: StreamHandlers) {}
+  /**
+   * `gapMs` spaces two messages on one connection: the phone reads each chunk it receives as one
+   * message, so back-to-back writes must not arrive glued together.
+   */
+  constructor(
+    private readonly handlers: StreamHandlers,
+    private readonly gapMs = 25,
+  ) {}
 
   static ports(base: number): number[] {
     const ports = new Set<number>();
@@ -125,6 +129,7 @@ export class StreamHub {
       `${socket.remoteAddress}:${socket.remotePort}`,
       (bytes) => socket.write(bytes),
       () => socket.destroy(),
+      this.gapMs,
     );
     const reader = this.attach(conn);
     socket.on('data', (chunk: Buffer) => reader.push(chunk));
@@ -142,6 +147,7 @@ export class StreamHub {
       remote,
       (bytes) => ws.send(bytes, { binary: true }),
       () => ws.terminate(),
+      this.gapMs,
     );
     const reader = this.attach(conn);
     ws.on('message', (data, isBinary) => {
