@@ -2,7 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { BannerAd } from 'react-native-google-mobile-ads';
 
 import { AdManager, IOS_TEST_IDS } from '../utils/ad_manager';
+// Under jest (iOS) './banner_ad' is the phone variant; the linter resolves it as the web one.
+// eslint-disable-next-line import/no-duplicates
 import { AdBanner } from './banner_ad';
+// eslint-disable-next-line import/no-duplicates
 import { AdBanner as WebAdBanner } from './banner_ad.web';
 
 // The component tests run as iOS: the phone banner with the published test unit.

@@ -1,15 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../utils/debug_log';
+import { DimmedLayer, LAYER_FADE_MS } from './dimmed_layer';
 
 /** What a presenter needs of the loading overlay. */
 export interface LoadingDialog {
@@ -24,7 +17,7 @@ export interface LoadingDialogHandle extends LoadingDialog {
   element: ReactElement;
 }
 
-export const LOADING_FADE_MS = 200;
+export const LOADING_FADE_MS = LAYER_FADE_MS;
 export const LOADING_TEXT = 'Loading ...';
 
 /**
@@ -59,38 +52,15 @@ export function useLoadingDialog(): LoadingDialogHandle {
   };
 }
 
-/** Dimmed, modal, and deaf to taps and the back key: only the presenter closes it. */
+/** Deaf to taps and the back key: only the presenter closes it. */
 export function LoadingLayer({ visible }: { visible: boolean }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  // Stays mounted until the fade-out has run.
-  const [mounted, setMounted] = useState(visible);
-  if (visible && !mounted) setMounted(true);
-
-  useEffect(() => {
-    const animation = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: LOADING_FADE_MS,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
-    });
-    return () => animation.stop();
-  }, [visible, opacity]);
-
-  if (!mounted) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignoreBack}>
-      <Animated.View style={[styles.fill, { opacity }]}>
-        <Pressable style={styles.barrier} accessibilityLabel="Dismiss" onPress={ignoreTap} />
-        <View style={styles.centre} pointerEvents="box-none">
-          <View style={styles.box} testID="loading-dialog">
-            <ActivityIndicator />
-            <Text style={styles.text}>{LOADING_TEXT}</Text>
-          </View>
-        </View>
-      </Animated.View>
-    </Modal>
+    <DimmedLayer visible={visible} onBarrierPress={ignoreTap} onBackPress={ignoreBack}>
+      <View style={styles.box} testID="loading-dialog">
+        <ActivityIndicator />
+        <Text style={styles.text}>{LOADING_TEXT}</Text>
+      </View>
+    </DimmedLayer>
   );
 }
 
@@ -101,9 +71,6 @@ function ignoreBack(): void {
 function ignoreTap(): void {}
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

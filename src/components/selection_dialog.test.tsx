@@ -9,6 +9,7 @@ import {
   SelectionModel,
   useSelectionDialog,
 } from './selection_dialog';
+import { LAYER_FADE_MS } from './dimmed_layer';
 
 function fakeSelection(title: string, value = title.toLowerCase()): SelectionModel {
   return new SelectionModel({ value, title, description: `about ${title}` });
@@ -124,6 +125,11 @@ function Opener({ onSelected }: { onSelected: (item: SelectionModel) => void }) 
 }
 
 describe('useSelectionDialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const finishFade = () => act(() => jest.advanceTimersByTime(LAYER_FADE_MS + 50));
+
   it('opens on demand and closes after a selection', () => {
     const onSelected = jest.fn();
     render(<Opener onSelected={onSelected} />);
@@ -131,7 +137,22 @@ describe('useSelectionDialog', () => {
     fireEvent.press(screen.getByText('pilih kota'));
     fireEvent.press(screen.getByText('Surabaya'));
     expect(onSelected).toHaveBeenCalledWith(CITIES[3]);
-    expect(screen.queryByPlaceholderText(SEARCH_HINT)).toBeNull();
+    finishFade();
     expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+  });
+
+  it('opens again with an empty search after a tap outside', () => {
+    const onSelected = jest.fn();
+    render(<Opener onSelected={onSelected} />);
+    fireEvent.press(screen.getByText('pilih kota'));
+    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), 'zzz');
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    finishFade();
+    expect(screen.queryByPlaceholderText(SEARCH_HINT)).toBeNull();
+
+    fireEvent.press(screen.getByText('pilih kota'));
+    expect(screen.getByPlaceholderText(SEARCH_HINT).props.value).toBe('');
+    expect(screen.getByText('Bandung')).toBeTruthy();
+    expect(onSelected).not.toHaveBeenCalled();
   });
 });

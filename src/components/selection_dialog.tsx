@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +9,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { DimmedLayer } from './dimmed_layer';
 
 /** One item of a selection list. */
 export class SelectionModel {
@@ -119,16 +120,12 @@ export function SelectionDialog({ visible, items, onSelected, onDismiss }: Selec
     },
     [onSelected, onDismiss],
   );
-  if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.barrier} accessibilityLabel="Dismiss" onPress={onDismiss} />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View style={[styles.box, { width: width - 40, height: height - 80 }]}>
-          <SelectionWidget items={items} onSelected={select} />
-        </View>
+    <DimmedLayer visible={visible} onBarrierPress={onDismiss} onBackPress={onDismiss}>
+      <View style={[styles.box, { width: width - 40, height: height - 80 }]}>
+        <SelectionWidget items={items} onSelected={select} />
       </View>
-    </Modal>
+    </DimmedLayer>
   );
 }
 
@@ -152,15 +149,23 @@ export interface SelectionDialogHandle {
 /** One selection layer per screen, opened on demand. */
 export function useSelectionDialog(): SelectionDialogHandle {
   const [current, setCurrent] = useState<OpenSelection | undefined>(undefined);
+  const [visible, setVisible] = useState(false);
+  const [openings, setOpenings] = useState(0);
   const open = useCallback(
-    (onSelected: OpenSelection['onSelected'], items: readonly SelectionModel[], title: string) =>
-      setCurrent({ onSelected, items, title }),
+    (onSelected: OpenSelection['onSelected'], items: readonly SelectionModel[], title: string) => {
+      setCurrent({ onSelected, items, title });
+      setOpenings((n) => n + 1);
+      setVisible(true);
+    },
     [],
   );
-  const close = useCallback(() => setCurrent(undefined), []);
+  // The list stays in place while the layer fades out.
+  const close = useCallback(() => setVisible(false), []);
   const element = current ? (
     <SelectionDialog
-      visible
+      // A new list starts with an empty search.
+      key={openings}
+      visible={visible}
       title={current.title}
       items={current.items}
       onSelected={current.onSelected}
@@ -171,8 +176,6 @@ export function useSelectionDialog(): SelectionDialogHandle {
 }
 
 const styles = StyleSheet.create({
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#FFFFFF', borderRadius: 15, overflow: 'hidden' },
   widget: { flex: 1 },
   searchRow: {
