@@ -162,8 +162,8 @@ function runExport(env: Record<string, string>, clear: boolean): Promise<void> {
 
 /**
  * Ports and a build that agree. The previous run's ports are kept while they are free, so a
- * build is reused when nothing changed and rebuilt without clearing Metro's cache when only
- * the sources did; new ports need a cleared cache, since the cache keeps inlined settings.
+ * build is reused when nothing changed. A rebuild always clears Metro's cache: the cache keeps
+ * settings inlined from an earlier environment in files that did not change.
  */
 async function prepareBuild(): Promise<{ httpPort: number; streamPortBase: number }> {
   const sources = sourcesHash();
@@ -186,7 +186,7 @@ async function prepareBuild(): Promise<{ httpPort: number; streamPortBase: numbe
     return { httpPort, streamPortBase };
   }
   fs.rmSync(STAMP, { force: true });
-  await runExport(env, !sameEnv);
+  await runExport(env, true);
   const stamp: Stamp = { sources, httpPort, streamPortBase, env };
   fs.writeFileSync(STAMP, JSON.stringify(stamp, null, 2));
   return stamp;

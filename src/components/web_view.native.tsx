@@ -60,7 +60,11 @@ export function WebView(props: WebViewProps) {
   };
 
   const onNavigationStateChange = (state: WebViewNavigation) => {
-    history.current = { canGoBack: state.canGoBack, canGoForward: state.canGoForward, url: state.url };
+    history.current = {
+      canGoBack: state.canGoBack,
+      canGoForward: state.canGoForward,
+      url: state.url,
+    };
   };
 
   const onLoadStart = (event: WebViewNavigationEvent) => {
