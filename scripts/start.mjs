@@ -14,8 +14,12 @@ const passthrough = process.argv.slice(2); // e.g. --reset
 const children = [];
 let stopping = false;
 
-function run(name, command, args, extraEnv) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+// Node runs the tools' entry files itself, without npx in between, so that our signals reach them.
+function run(name, script, args, extraEnv) {
+  const child = spawn(process.execPath, [script, ...args], {
+    stdio: 'inherit',
+    env: { ...env, ...extraEnv },
+  });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (!stopping) {
@@ -26,8 +30,12 @@ function run(name, command, args, extraEnv) {
   return child;
 }
 
-function stop(exitCode, signal = 'SIGTERM') {
-  if (stopping) return;
+function stop(exitCode) {
+  if (stopping) {
+    // A second signal: stop waiting for a graceful end.
+    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+    return;
+  }
   stopping = true;
   let alive = children.filter((c) => c.exitCode === null && c.signalCode === null);
   if (alive.length === 0) process.exit(exitCode);
@@ -36,12 +44,12 @@ function stop(exitCode, signal = 'SIGTERM') {
       alive = alive.filter((x) => x !== c);
       if (alive.length === 0) process.exit(exitCode);
     });
-    c.kill(signal);
+    c.kill('SIGTERM');
   }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => stop(0, signal));
+  process.on(signal, () => stop(0));
 }
 
 async function waitForBackend() {
@@ -57,7 +65,12 @@ async function waitForBackend() {
   throw new Error(`the stand-in did not answer on ${baseUrl}`);
 }
 
-run('stand-in back-end', 'npx', ['tsx', 'devserver/main.ts', ...passthrough], {});
+run(
+  'stand-in back-end',
+  'node_modules/tsx/dist/cli.mjs',
+  ['devserver/main.ts', ...passthrough],
+  {},
+);
 try {
   await waitForBackend();
 } catch (error) {
@@ -66,7 +79,9 @@ try {
 }
 
 if (!stopping) {
-  run('web preview', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+  run('web preview', 'node_modules/expo/bin/cli', ['start', '--web', '--port', webPort], {
+    // Keeps expo from rewriting the committed tsconfig.json on start.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     EXPO_PUBLIC_KORVO_BASE_URL: baseUrl,
     EXPO_PUBLIC_KORVO_WEB_HOST: baseUrl,
     EXPO_PUBLIC_KORVO_STREAM_HOST: streamHost,
