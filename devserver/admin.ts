@@ -132,7 +132,12 @@ export function adminRoute(
   pathname: string,
   body: Body,
 ): AdminAnswer {
-  const parts = pathname.split('/').filter(Boolean).slice(1).map(decodeURIComponent);
+  let parts: string[];
+  try {
+    parts = pathname.split('/').filter(Boolean).slice(1).map(decodeURIComponent);
+  } catch {
+    throw new HttpError(400, 'malformed path');
+  }
   const route = `${method} ${parts.map((p, i) => (i === 1 && parts[0] === 'orders' ? ':id' : p)).join('/')}`;
   switch (route) {
     case 'GET state':

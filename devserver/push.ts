@@ -37,7 +37,14 @@ export class PushHub {
     const client: PushClient = { id: this.nextId++, ws };
     this.clients.add(client);
     client.timer = setTimeout(() => ws.close(4401, 'authentication timed out'), AUTH_TIMEOUT_MS);
-    ws.on('message', (data: RawData, isBinary: boolean) => this.onMessage(client, data, isBinary));
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      try {
+        this.onMessage(client, data, isBinary);
+      } catch (error) {
+        this.log('push message failed', client.id, error);
+        ws.close(1011, 'server error');
+      }
+    });
     ws.on('error', (error) => this.log('push ws error', client.id, error.message));
     ws.on('close', () => {
       if (client.timer) clearTimeout(client.timer);

@@ -165,7 +165,14 @@ export class StreamHub {
     this.connections.add(conn);
     conn.send(greeting());
     return new FrameReader(
-      (text) => this.onMessage(conn, text),
+      (text) => {
+        // One bad message must never take the server down with it.
+        try {
+          this.onMessage(conn, text);
+        } catch (error) {
+          this.handlers.log('stream message failed', conn.id, error);
+        }
+      },
       (reason) => this.handlers.log('stream message dropped', conn.id, reason),
     );
   }
