@@ -14,6 +14,8 @@ export function screenOptions({
   const options: StackNavigationOptions = { headerShown: false };
   if (interpolator) {
     options.cardStyleInterpolator = interpolator;
+    // The stack turns animations off on the web by default; the preview should show them too.
+    options.animation = 'default';
     // Only the incoming screen animates; the one beneath is neither moved nor dimmed.
     options.cardOverlayEnabled = false;
   }

@@ -1,0 +1,29 @@
+import type { RouteProp } from '@react-navigation/native';
+
+import { forFade, forScale, forSize, forSlideRight } from '../utils/transition';
+import type { ScreenName, StackParams, TransitionKind } from './routes';
+import { screenOptions } from './screen_options';
+
+function fakeRoute(transition?: TransitionKind): RouteProp<StackParams, ScreenName> {
+  return { key: 'LoginPage-1', name: 'LoginPage', params: transition ? { transition } : undefined };
+}
+
+describe('screenOptions', () => {
+  it.each([
+    ['fade', forFade],
+    ['size', forSize],
+    ['slideRight', forSlideRight],
+    ['scale', forScale],
+  ] as const)('a %p route animates with its interpolator, header hidden', (kind, interpolator) => {
+    expect(screenOptions({ route: fakeRoute(kind) })).toEqual({
+      headerShown: false,
+      cardStyleInterpolator: interpolator,
+      cardOverlayEnabled: false,
+      animation: 'default',
+    });
+  });
+
+  it('a route without a transition keeps the stack defaults', () => {
+    expect(screenOptions({ route: fakeRoute() })).toEqual({ headerShown: false });
+  });
+});
