@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { HttpError, parseForm, parseMultipart } from './body';
@@ -152,6 +153,20 @@ describe('bad requests over HTTP', () => {
       req.end();
     });
     expect(status).toBe(413);
+  });
+
+  it('answers garbage that is not HTTP with 400 and keeps serving', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(server.httpPort, '127.0.0.1', () =>
+        socket.write('\u0000\u00ff NOT HTTP\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (d) => (text += d.toString('latin1')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    expect((await fetch(server.baseUrl + '/area/get')).status).toBe(200);
   });
 
   it('allows the web preview origin by CORS and no other', async () => {

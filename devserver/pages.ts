@@ -150,7 +150,9 @@ function render(state) {
   options('o-service', state.serviceLines.map(function (s) { return ['' + s, s]; }));
   options('o-customer', state.customers.map(function (c) { return [c.phone, c.phone + ' ' + c.name]; }));
   options('o-pickup', state.places.map(function (p) { return [p.name, p.name]; }));
+  var fresh = document.getElementById('o-destination').options.length === 0;
   options('o-destination', state.places.map(function (p) { return [p.name, p.name]; }));
+  if (fresh) document.getElementById('o-destination').selectedIndex = Math.min(3, state.places.length - 1);
   var ob = document.querySelector('#orders tbody'); ob.innerHTML = '';
   state.orders.forEach(function (o) {
     var tr = document.createElement('tr');

@@ -206,7 +206,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
         return send(res, 200, 'text/html; charset=utf-8', html);
       }
-      if (pathname === '/public/logo.png') return send(res, 200, 'image/png', logo);
+      if (pathname === '/public/logo.png' || pathname === '/favicon.ico') {
+        return send(res, 200, 'image/png', logo);
+      }
       if (pathname.startsWith('/public/uploads/'))
         return serveUpload(res, pathname.slice('/public/uploads/'.length));
       const get = getHandlers[pathname];
