@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { HttpError, parseForm, parseMultipart } from './body';
-import type { DevServer } from './server';
+import { type DevServer, isLoopback } from './server';
 import { loginDemo, postForm, startTestServer, StreamClient } from './test_support';
 
 let server: DevServer & { dir: string };
@@ -317,6 +318,33 @@ describe('admin API', () => {
     });
     expect(post.status).toBe(401);
     expect(server.store.orders().length).toBe(orders);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.0.2.2', false],
+    ['::ffff:10.0.0.5', false],
+    ['', false],
+  ])('takes %j as a loopback peer: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+
+  it('refuses a peer on another interface with 403', async () => {
+    const external = Object.values(os.networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal);
+    if (!external) return; // a machine with loopback only has no other peer to refuse
+    const open = await startTestServer({ httpHost: '0.0.0.0' });
+    try {
+      const res = await fetch(`http://${external.address}:${open.httpPort}/admin/state`, {
+        headers: { 'X-Admin-Key': open.adminKey },
+      });
+      expect(res.status).toBe(403);
+    } finally {
+      await open.close();
+    }
   });
 
   it('answers the state with drivers, orders, places and connection states', async () => {

@@ -341,4 +341,22 @@ describe('chat/send', () => {
     });
     expect(res.env).toEqual({ Status: false, Value: [] });
   });
+
+  it("keeps a customer's repeated line twice, since only the driver's line travels two ways", async () => {
+    const orderId = await createOrder(server);
+    await server.admin('POST', 'chat', { orderId, message: 'Halo?', via: 'push' });
+    await server.admin('POST', 'chat', { orderId, message: 'Halo?', via: 'push' });
+    const res = await call('/chat/send', {
+      message: 'Ya',
+      origin: server.demoPhone,
+      orderid: orderId,
+    });
+    expect(
+      (res.env.Value as { message: string; origin: string }[]).map((c) => [c.origin, c.message]),
+    ).toEqual([
+      ['6281311112222', 'Halo?'],
+      ['6281311112222', 'Halo?'],
+      [server.demoPhone, 'Ya'],
+    ]);
+  });
 });

@@ -169,8 +169,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
     if (pathname.startsWith('/admin/')) {
       const peer = req.socket.remoteAddress ?? '';
-      if (!LOOPBACK.has(peer))
-        throw new HttpError(403, 'the admin API answers loopback peers only');
+      if (!isLoopback(peer)) throw new HttpError(403, 'the admin API answers loopback peers only');
       const given = req.headers['x-admin-key'];
       if (typeof given !== 'string' || !sameSecret(given, settings.adminKey)) {
         throw new HttpError(401, 'missing or wrong X-Admin-Key');
@@ -356,6 +355,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return closed;
     },
   };
+}
+
+/** The admin API's peers: this machine only. */
+export function isLoopback(address: string): boolean {
+  return LOOPBACK.has(address);
 }
 
 function safePath(url: string | undefined): string {

@@ -502,7 +502,10 @@ export class Store {
     return rows.map((r) => rowToWire(r, CHAT_FIELDS));
   }
 
-  /** Stores a line unless the same sender just sent the same text (stream and REST copies). */
+  /**
+   * Stores a line. A driver's line equal to one he stored for the order in the last 30 s is the
+   * second copy of the same line (the phone sends over the stream and REST at once) and is kept once.
+   */
   addChat(
     orderId: string,
     origin: string,
@@ -510,15 +513,18 @@ export class Store {
     message: string,
     createdAt?: string,
   ): boolean {
-    const key = `${orderId}\u0000${origin}\u0000${message}`;
-    const now = Date.now();
-    const last = this.lastChatAt.get(key);
-    if (this.lastChatAt.size > 1000) {
-      for (const [k, at] of this.lastChatAt)
-        if (now - at >= CHAT_DUPLICATE_WINDOW_MS) this.lastChatAt.delete(k);
+    if (sender === 'driver') {
+      const key = `${orderId}\u0000${origin}\u0000${message}`;
+      const now = Date.now();
+      const last = this.lastChatAt.get(key);
+      if (last !== undefined && now - last < CHAT_DUPLICATE_WINDOW_MS) return false;
+      if (this.lastChatAt.size > 1000) {
+        for (const [k, at] of this.lastChatAt) {
+          if (now - at >= CHAT_DUPLICATE_WINDOW_MS) this.lastChatAt.delete(k);
+        }
+      }
+      this.lastChatAt.set(key, now);
     }
-    this.lastChatAt.set(key, now);
-    if (last !== undefined && now - last < CHAT_DUPLICATE_WINDOW_MS) return false;
     const at =
       createdAt && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(createdAt) ? createdAt : timestamp();
     this.db
