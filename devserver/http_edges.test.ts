@@ -416,6 +416,10 @@ describe('close and restart', () => {
     }
   });
 
+  it('refuses a stream base whose ports would pass 65535', async () => {
+    await expect(startTestServer({ streamPortBase: 65500 })).rejects.toThrow(RangeError);
+  });
+
   it('starts afresh with reset', async () => {
     const first = await startTestServer();
     await first.admin('POST', 'orders', { driverPhone: first.demoPhone });

@@ -101,6 +101,9 @@ export class StreamHub {
 
   /** Listens on all 37 ports; on any failure the ports already opened are closed again. */
   async listen(host: string, base: number): Promise<void> {
+    if (!Number.isInteger(base) || base < 1 || base + 81 > 65535) {
+      throw new RangeError(`the stream port base must lie in 1..65454, got ${base}`);
+    }
     try {
       for (const port of StreamHub.ports(base)) {
         const server = net.createServer((socket) => this.acceptTcp(socket));
