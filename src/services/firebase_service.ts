@@ -31,7 +31,7 @@ export interface PushDependencies {
   push: PushPort;
   notifications: NotificationPort;
   db(): PushStore;
-  setFirebaseToken(token: string | undefined, fbtoken: string): Promise<unknown>;
+  setFirebaseToken(token: string, fbtoken: string): Promise<unknown>;
   navigateTo(route: RouteDescriptor): Promise<void>;
   showNotification(title: string, message: string): Promise<void>;
   playSound(key: 'audio/tone1.mp3' | 'audio/tone3.mp3'): void;
@@ -137,7 +137,7 @@ export class FirebaseService {
     if (account.fbtoken === fbtoken) return;
     await db.updateFirebaseToken(fbtoken);
     try {
-      const answer = await FirebaseService.deps.setFirebaseToken(account.token, fbtoken);
+      const answer = await FirebaseService.deps.setFirebaseToken(account.token ?? '', fbtoken);
       debugLog('setFirebaseToken answered:', answer);
     } catch (error) {
       debugLog('setFirebaseToken failed:', error);

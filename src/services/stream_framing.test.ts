@@ -58,6 +58,13 @@ describe('FrameDecoder', () => {
     ]);
   });
 
+  it('drops a complete message longer than the bound', () => {
+    const decoder = new FrameDecoder(16);
+    const chunk = bytesOf('C•GETORDER§V•' + 'x'.repeat(20) + 'ºC•PCMDº');
+    expect(decoder.push(chunk).map(text)).toEqual(['C•PCMD']);
+    expect(decoder.droppedOversized).toBe(1);
+  });
+
   it('hands over invalid bytes as their own message, leaving the neighbours intact', () => {
     const decoder = new FrameDecoder();
     const chunk = Uint8Array.of(...bytesOf('C•GETORDERº'), 0xff, 0xfe, ...bytesOf('ºC•PCMDº'));

@@ -2,7 +2,7 @@ import type { StreamConnection, StreamSocketPort } from '../platform/socket/type
 
 /** "º" in UTF-8: closes every message of the order stream. */
 export const END_MARK = Uint8Array.of(0xc2, 0xba);
-/** A message that grows past this without its end mark is dropped. */
+/** A message longer than this is dropped, whether or not its end mark has come. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 
 const EMPTY = new Uint8Array(0);
@@ -40,6 +40,7 @@ export class FrameDecoder {
     for (let i = scanFrom; i < data.length - 1; i++) {
       if (data[i] === 0xc2 && data[i + 1] === 0xba) {
         if (this.discarding) this.discarding = false;
+        else if (i - start > this.maxBytes) this.droppedOversized += 1;
         else messages.push(data.subarray(start, i));
         start = i + 2;
         i++;

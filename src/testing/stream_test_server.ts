@@ -49,7 +49,7 @@ export class TestStreamServer {
         if (!peer.closed) socket.write(typeof bytes === 'string' ? Buffer.from(bytes) : bytes);
       },
     };
-    socket.on('data', (chunk) => {
+    socket.on('data', (chunk: Buffer) => {
       peer.received.push(chunk);
       this.notify();
     });

@@ -1,0 +1,259 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DatabaseHelper } from '../data/database_helper';
+import { eventBus, Subscription } from '../events/event_bus';
+import { ChatEvent, OrderEvent, SendChatEvent } from '../events/events';
+import { Account } from '../models/account';
+import type { AlertSoundKey } from '../platform/sound/types';
+import { nodeSocketPort } from '../platform/socket/node_socket';
+import { TestStreamServer } from '../testing/stream_test_server';
+import type { RouteDescriptor } from '../utils/transition';
+import { MalformedFieldError, StreamService } from './stream_service';
+
+const NOW = new Date(2026, 2, 4, 15, 6, 7);
+
+interface Recorded {
+  sounds: AlertSoundKey[];
+  notifications: [string, string][];
+  routes: RouteDescriptor[];
+  orderEvents: string[];
+  chatEvents: ChatEvent[];
+}
+
+let server: TestStreamServer;
+let dir: string;
+let rec: Recorded;
+let subscriptions: Subscription[];
+
+function fakeAccount(overrides: Partial<Account> = {}): Account {
+  return new Account({ id: 'D001', hp1: '081234567890', token: 'tok-123', ...overrides });
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvo-stream-'));
+  await DatabaseHelper.resetForTests({ directory: dir });
+  server = await TestStreamServer.start();
+  process.env.EXPO_PUBLIC_KORVO_STREAM_HOST = '127.0.0.1';
+  process.env.EXPO_PUBLIC_KORVO_STREAM_PORT_BASE = String(server.port);
+  rec = { sounds: [], notifications: [], routes: [], orderEvents: [], chatEvents: [] };
+  StreamService.resetForTests();
+  StreamService.configure({
+    socket: nodeSocketPort,
+    // r10 = 0 draws the base port itself, where the test server listens.
+    random: () => 0,
+    now: () => NOW,
+    backoff: { initialMs: 5, maxMs: 20 },
+    playSound: (key) => rec.sounds.push(key),
+    showNotification: async (title, message) => {
+      rec.notifications.push([title, message]);
+    },
+    navigateTo: async (route) => {
+      rec.routes.push(route);
+    },
+  });
+  subscriptions = [
+    eventBus.subscribe(OrderEvent, (e) => rec.orderEvents.push(e.command)),
+    eventBus.subscribe(ChatEvent, (e) => rec.chatEvents.push(e)),
+  ];
+});
+
+afterEach(async () => {
+  for (const s of subscriptions) s.cancel();
+  StreamService.resetForTests();
+  await server.stop();
+  await DatabaseHelper.resetForTests();
+  rmSync(dir, { recursive: true, force: true });
+  delete process.env.EXPO_PUBLIC_KORVO_STREAM_PORT_BASE;
+});
+
+/** Connects as `clientId` and waits for the handshake answer on the server. */
+async function connected(clientId = '081234567890') {
+  StreamService.connectStream(clientId);
+  const peer = await server.waitFor(() => server.peers[0]);
+  await server.waitFor(() => peer.text().includes('º'));
+  return peer;
+}
+
+/** Sends `text` and then a marker command, and waits until the marker has been handled. */
+async function sendAndSettle(
+  peer: { send(b: Uint8Array | string): void },
+  text: string | Uint8Array,
+) {
+  const before = rec.orderEvents.length;
+  peer.send(text);
+  peer.send('C•PCMD§T•ORDERCANCELº');
+  await server.waitFor(() => rec.orderEvents.slice(before).includes('ORDERCANCEL'));
+  rec.orderEvents.splice(rec.orderEvents.lastIndexOf('ORDERCANCEL'), 1);
+}
+
+describe('StreamService over a real TCP connection', () => {
+  it('answers the greeting with exactly one SetID for the current client id', async () => {
+    const peer = await connected('6281111');
+    await sendAndSettle(peer, '');
+    expect(peer.text()).toBe('C•SetID§P•6281111º');
+    expect(rec).toMatchObject({ sounds: [], notifications: [], routes: [], orderEvents: [] });
+  });
+
+  it.each([
+    ['NEWORDER', 'C•PCMD§T•NEWORDER§O•6281º', ['audio/tone1.mp3'], ['GETORDER'], []],
+    [
+      'GETORDER',
+      'C•GETORDERº',
+      ['audio/tone1.mp3'],
+      ['GETORDER'],
+      [{ name: 'HomePage', params: { tabIndex: 1 } }],
+    ],
+    ['unknown command', 'C•HELLO§T•NEWORDERº', [], [], []],
+    ['unknown sub-command', 'C•PCMD§T•NEWCHATº', [], [], []],
+    ['a field without a key mark', 'C•GETORDER§Cº', [], [], []],
+  ])('%s', async (_name, frame, sounds, orderEvents, routes) => {
+    const peer = await connected();
+    await sendAndSettle(peer, frame);
+    expect(rec.sounds).toEqual(sounds);
+    expect(rec.orderEvents).toEqual(orderEvents);
+    expect(rec.routes).toMatchObject(routes);
+  });
+
+  it('shows a notification titled "Lintara" with the Message field', async () => {
+    const peer = await connected();
+    await sendAndSettle(peer, 'C•NOTIFICATION§Message•Saldo masukº');
+    expect(rec.notifications).toEqual([['Lintara', 'Saldo masuk']]);
+  });
+
+  it('stores a text chat line, then publishes its ChatEvent', async () => {
+    const db = DatabaseHelper.instance();
+    const seenAtEvent: number[] = [];
+    const sub = eventBus.subscribe(ChatEvent, () => {
+      void db.getChat('ORD9').then((rows) => seenAtEvent.push(rows.length));
+    });
+    const peer = await connected();
+    peer.send('C•PCMD§T•PM§O•62812§OID•ORD9§Type•TEXT§V•Saya di depan ☕º');
+    await server.waitFor(() => seenAtEvent.length === 1);
+    sub.cancel();
+    expect(seenAtEvent).toEqual([1]);
+    expect(rec.sounds).toEqual(['audio/tone3.mp3']);
+    const [row] = await db.getChat('ORD9');
+    expect(row).toMatchObject({
+      message: 'Saya di depan ☕',
+      origin: '62812',
+      orderid: 'ORD9',
+      createdAt: '2026-03-04 15:06:07',
+      updatedAt: '2026-03-04 15:06:07',
+    });
+    expect(rec.chatEvents).toHaveLength(1);
+    expect(rec.chatEvents[0].chat).toMatchObject({
+      message: 'Saya di depan ☕',
+      origin: '62812',
+      orderid: 'ORD9',
+      createdAt: '04-03-2026 - 03:06',
+      updatedAt: '04-03-2026 - 03:06',
+    });
+  });
+
+  it('ignores a chat line of another type', async () => {
+    const peer = await connected();
+    await sendAndSettle(peer, 'C•PCMD§T•PM§O•62812§OID•ORD9§Type•IMAGES§V•x.jpgº');
+    expect(await DatabaseHelper.instance().getChat('ORD9')).toEqual([]);
+    expect(rec.sounds).toEqual([]);
+    expect(rec.chatEvents).toEqual([]);
+  });
+
+  it('reads a message split at every byte position as one message', async () => {
+    const peer = await connected();
+    const frame = Buffer.from('C•PCMD§T•NEWORDER§O•62812º');
+    for (let cut = 1; cut < frame.length; cut++) {
+      StreamService.dataHandler(frame.subarray(0, cut));
+      StreamService.dataHandler(frame.subarray(cut));
+    }
+    await sendAndSettle(peer, '');
+    expect(rec.orderEvents).toEqual(Array(frame.length - 1).fill('GETORDER'));
+  });
+
+  it('handles two messages of one chunk each on its own', async () => {
+    const peer = await connected();
+    await sendAndSettle(peer, 'C•PCMD§T•NEWORDERºC•NOTIFICATION§Message•haiº');
+    expect(rec.orderEvents).toEqual(['GETORDER']);
+    expect(rec.notifications).toEqual([['Lintara', 'hai']]);
+  });
+
+  it('drops an invalid UTF-8 message alone', async () => {
+    const peer = await connected();
+    const chunk = Buffer.concat([
+      Buffer.from('C•NOTIFICATION§Message•'),
+      Buffer.from([0xe2, 0x28, 0xa1]),
+      Buffer.from('ºC•PCMD§T•NEWORDERº'),
+    ]);
+    await sendAndSettle(peer, chunk);
+    expect(rec.notifications).toEqual([]);
+    expect(rec.orderEvents).toEqual(['GETORDER']);
+  });
+
+  it('waits for a missing end mark, and drops a message past the bound', async () => {
+    const peer = await connected();
+    await sendAndSettle(peer, '');
+    peer.send('C•NOTIFICATION§Message•tunggu');
+    await sendAndSettle(peer, ' sebentarº');
+    expect(rec.notifications).toEqual([['Lintara', 'tunggu sebentar']]);
+    await sendAndSettle(peer, 'C•GETORDER§V•' + 'x'.repeat(70 * 1024) + 'º');
+    expect(rec.orderEvents).toEqual([]);
+    await sendAndSettle(peer, 'C•PCMD§T•NEWORDERº');
+    expect(rec.orderEvents).toEqual(['GETORDER']);
+  });
+
+  it('writes one chat line once on the current connection after three connectStream calls', async () => {
+    StreamService.connectStream('081');
+    StreamService.connectStream('081');
+    StreamService.connectStream('081');
+    await server.waitFor(() => server.peers.length === 3 && StreamService.connected);
+    await server.waitFor(() => server.openPeers.length === 1);
+    const [current] = server.openPeers;
+    await server.waitFor(() => current.text().includes('SetID'));
+    eventBus.publish(
+      new SendChatEvent({ to: '62812', orderid: 'ORD9', type: 'IMAGES', message: 'OK § siap' }),
+    );
+    await server.waitFor(() => current.text().includes('§V•'));
+    expect(current.text()).toBe('C•SetID§P•081ºC•PCMD§To•62812§OID•ORD9§Type•TEXT§V•OK § siapº');
+    expect(server.peers.filter((p) => p.text().includes('PCMD'))).toHaveLength(1);
+  });
+
+  it('reconnects after a server restart while a driver is signed in', async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount());
+    const first = await connected();
+    await server.stop();
+    await server.waitFor(() => first.closed);
+    await server.listen();
+    const second = await server.waitFor(() => server.peers[1]);
+    await server.waitFor(() => second.text() === 'C•SetID§P•081234567890º');
+    await sendAndSettle(second, 'C•PCMD§T•NEWORDERº');
+    expect(rec.orderEvents).toEqual(['GETORDER']);
+  });
+
+  it('stop() closes the stream and does not reconnect', async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount());
+    const peer = await connected();
+    StreamService.stop();
+    await server.waitFor(() => peer.closed);
+    expect(StreamService.connected).toBe(false);
+    StreamService.connectStream('081234567890');
+    await server.waitFor(() => server.peers.length === 2);
+  });
+});
+
+describe('fnGetParameter', () => {
+  it.each([
+    ['C•PCMD§T•PM', 'T', 'PM'],
+    ['C•PCMD§T•PM', 'O', undefined],
+    ['C•A§C•B', 'C', 'B'],
+    ['C•PCMD§V•a•b', 'V', 'a'],
+    ['C•PCMD§V•', 'V', ''],
+    ['CONNECTED', 'C', undefined],
+  ])('%p, %p → %p', (message, key, value) => {
+    expect(StreamService.fnGetParameter(message, key)).toBe(value);
+  });
+
+  it('rejects a field that is only the key', () => {
+    expect(() => StreamService.fnGetParameter('C§T•PM', 'C')).toThrow(MalformedFieldError);
+  });
+});
