@@ -1,0 +1,229 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DatabaseHelper } from '../data/database_helper';
+import { eventBus, Subscription } from '../events/event_bus';
+import { ChatEvent, OrderEvent, PageLoadEvent } from '../events/events';
+import { Account } from '../models/account';
+import type { LocalNotification, NotificationPort } from '../platform/notifications/types';
+import { FakePushPort } from '../platform/push';
+import type { AlertSoundKey } from '../platform/sound/types';
+import type { RouteDescriptor } from '../utils/transition';
+import { FirebaseService, PUSH_TOPIC } from './firebase_service';
+
+const NOW = new Date(2026, 6, 8, 21, 5, 9);
+
+function fakeAccount(overrides: Partial<Account> = {}): Account {
+  return new Account({ id: 'D001', hp1: '081234567890', token: 'tok-123', ...overrides });
+}
+
+function fakeMessage(data: Record<string, unknown> | undefined): Record<string, unknown> {
+  return data === undefined ? { notification: { title: 'x' } } : { data };
+}
+
+class RecordingTray implements NotificationPort {
+  shown: LocalNotification[] = [];
+  onSelect?: (payload: string | undefined) => void;
+  async initialize(options: { onSelect(payload: string | undefined): void }) {
+    this.onSelect = options.onSelect;
+  }
+  async requestPermission() {
+    return true;
+  }
+  async show(n: LocalNotification) {
+    this.shown.push(n);
+  }
+}
+
+let dir: string;
+let push: FakePushPort;
+let tray: RecordingTray;
+let sounds: AlertSoundKey[];
+let routes: RouteDescriptor[];
+let notices: [string, string][];
+let tokenCalls: [string, string][];
+let events: string[];
+let subs: Subscription[];
+
+/** Waits for the bus and database work started by a handler. */
+async function settle(): Promise<void> {
+  await DatabaseHelper.instance().isLoggedIn();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvo-push-'));
+  await DatabaseHelper.resetForTests({ directory: dir });
+  push = new FakePushPort();
+  tray = new RecordingTray();
+  sounds = [];
+  routes = [];
+  notices = [];
+  tokenCalls = [];
+  events = [];
+  FirebaseService.resetForTests();
+  FirebaseService.configure({
+    push,
+    notifications: tray,
+    now: () => NOW,
+    playSound: (key) => sounds.push(key),
+    navigateTo: async (route) => {
+      routes.push(route);
+    },
+    showNotification: async (title, message) => {
+      notices.push([title, message]);
+    },
+    setFirebaseToken: async (token, fbtoken) => {
+      tokenCalls.push([token, fbtoken]);
+      return { status: true };
+    },
+  });
+  subs = [
+    eventBus.subscribe(OrderEvent, (e) => events.push('order:' + e.command)),
+    eventBus.subscribe(PageLoadEvent, (e) => events.push('page:' + e.command)),
+    eventBus.subscribe(ChatEvent, (e) => events.push('chat:' + e.chat.message)),
+  ];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  for (const s of subs) s.cancel();
+  jest.restoreAllMocks();
+  FirebaseService.resetForTests();
+  await DatabaseHelper.resetForTests();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const CHAT = { command: 'CHAT', message: 'Halo pak', origin: '62812', orderid: 'ORD7' };
+
+describe('FirebaseService in the foreground', () => {
+  it('GETORDER plays tone1, publishes OrderEvent and pushes the home shell on tab 1', async () => {
+    FirebaseService.getFirebaseMessage(fakeMessage({ command: 'GETORDER' }));
+    await settle();
+    expect(sounds).toEqual(['audio/tone1.mp3']);
+    expect(events).toEqual(['order:GETORDER']);
+    expect(routes).toMatchObject([{ name: 'HomePage', params: { tabIndex: 1 } }]);
+  });
+
+  it('CHAT plays tone3, stores exactly one line and then publishes one ChatEvent', async () => {
+    FirebaseService.getFirebaseMessage(fakeMessage(CHAT));
+    await settle();
+    expect(sounds).toEqual(['audio/tone3.mp3']);
+    expect(events).toEqual(['chat:Halo pak']);
+    const rows = await DatabaseHelper.instance().getChat('ORD7');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      message: 'Halo pak',
+      origin: '62812',
+      createdAt: '2026-07-08 21:05:09',
+    });
+    expect(routes).toEqual([]);
+  });
+
+  it.each([
+    ['ORDERCANCEL', { command: 'ORDERCANCEL' }, ['order:ORDERCANCEL'], []],
+    ['NOTIFICATION', { command: 'NOTIFICATION', message: 'Info' }, [], [['Lintara', 'Info']]],
+    ['lower-case getorder', { command: 'getorder' }, [], []],
+    ['Chat in other case', { ...CHAT, command: 'Chat' }, [], []],
+    ['unknown command', { command: 'PING' }, [], []],
+    ['non-text value', { command: 'GETORDER', orderid: 7 }, [], []],
+    ['no data part', undefined, [], []],
+  ])('%s', async (_name, data, expectedEvents, expectedNotices) => {
+    FirebaseService.getFirebaseMessage(fakeMessage(data));
+    await settle();
+    expect(events).toEqual(expectedEvents);
+    expect(notices).toEqual(expectedNotices);
+    if (expectedEvents.length === 0) expect(sounds).toEqual([]);
+    expect(await DatabaseHelper.instance().getChat('ORD7')).toEqual([]);
+  });
+});
+
+describe('FirebaseService on launch', () => {
+  it('GETORDER plays nothing, publishes CANCELHOME, then pushes the home shell on tab 1', async () => {
+    FirebaseService.onLaunchNavigation(fakeMessage({ command: 'GETORDER' }));
+    await settle();
+    expect(sounds).toEqual([]);
+    expect(events).toEqual(['page:CANCELHOME']);
+    expect(routes).toMatchObject([{ name: 'HomePage', params: { tabIndex: 1 } }]);
+  });
+
+  it('CHAT stores nothing and opens the chat screen of the order', async () => {
+    FirebaseService.onLaunchNavigation(fakeMessage(CHAT));
+    await settle();
+    expect(events).toEqual(['page:CANCELHOME']);
+    expect(routes).toMatchObject([
+      { name: 'ChatPage', params: { orderid: 'ORD7', origin: '62812' } },
+    ]);
+    expect(await DatabaseHelper.instance().getChat('ORD7')).toEqual([]);
+  });
+
+  it.each([['ORDERCANCEL'], ['NOTIFICATION'], ['getorder']])('%s does nothing', async (command) => {
+    FirebaseService.onLaunchNavigation(fakeMessage({ command, message: 'x' }));
+    await settle();
+    expect(events).toEqual([]);
+    expect(routes).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('routes the launch, resume and background handlers through onLaunchNavigation', async () => {
+    push.initial = fakeMessage({ command: 'GETORDER' });
+    FirebaseService.setFirebase();
+    await settle();
+    push.open(fakeMessage(CHAT));
+    await push.deliverBackground(fakeMessage({ command: 'GETORDER' }));
+    await settle();
+    expect(routes.map((r) => r.name)).toEqual(['HomePage', 'ChatPage', 'HomePage']);
+    expect(sounds).toEqual([]);
+  });
+});
+
+describe('FirebaseService.setFirebase', () => {
+  it('subscribes to "NBX", asks for permission, hands taps to onSelectNotification', async () => {
+    FirebaseService.setFirebase();
+    FirebaseService.setFirebase();
+    await settle();
+    expect(push.topics).toEqual([PUSH_TOPIC]);
+    expect(push.permissionRequests).toBe(1);
+    expect(push.started).toBe(1);
+    tray.onSelect?.('Default_Notification');
+    expect(console.log).toHaveBeenCalledWith('notification payload: Default_Notification');
+  });
+
+  it('delivers foreground messages to getFirebaseMessage', async () => {
+    FirebaseService.setFirebase();
+    push.deliver(fakeMessage({ command: 'ORDERCANCEL' }));
+    await settle();
+    expect(events).toEqual(['order:ORDERCANCEL']);
+  });
+
+  it('stores and sends a new push token, never printing it', async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount({ fbtoken: 'old-token' }));
+    push.token = 'fresh-secret-token';
+    await FirebaseService.reportToken(push.token);
+    expect((await DatabaseHelper.instance().getUserSession()).fbtoken).toBe('fresh-secret-token');
+    expect(tokenCalls).toEqual([['tok-123', 'fresh-secret-token']]);
+    const printed = JSON.stringify((console.log as jest.Mock).mock.calls);
+    expect(printed).not.toContain('fresh-secret-token');
+  });
+
+  it('an unchanged token writes nothing and calls nobody', async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount({ fbtoken: 'same-token' }));
+    const db = DatabaseHelper.instance();
+    const update = jest.spyOn(db, 'updateFirebaseToken');
+    await FirebaseService.reportToken('same-token');
+    expect(update).not.toHaveBeenCalled();
+    expect(tokenCalls).toEqual([]);
+  });
+
+  it('a failed token report keeps the stored token', async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount({ fbtoken: 'old' }));
+    FirebaseService.configure({
+      setFirebaseToken: async () => {
+        throw new Error('Error while fetching data');
+      },
+    });
+    await FirebaseService.reportToken('new');
+    expect((await DatabaseHelper.instance().getUserSession()).fbtoken).toBe('new');
+  });
+});

@@ -1,0 +1,107 @@
+import type { LocalNotification, NotificationPort } from '../platform/notifications/types';
+import type { AlertSoundKey, SoundPort } from '../platform/sound/types';
+import { playAlertSound, setSoundPort } from './alert_sound';
+import { NotificationService } from './notification_service';
+
+class RecordingSound implements SoundPort {
+  played: AlertSoundKey[] = [];
+  fail = false;
+  async play(key: AlertSoundKey) {
+    this.played.push(key);
+    if (this.fail) throw new Error('asset missing');
+  }
+}
+
+/** Keeps one notification per id, as the phone's tray does. */
+class RecordingTray implements NotificationPort {
+  tray = new Map<number, LocalNotification>();
+  fail = false;
+  async initialize() {}
+  async requestPermission() {
+    return true;
+  }
+  async show(n: LocalNotification) {
+    if (this.fail) throw new Error('tray refused');
+    this.tray.set(n.id, n);
+  }
+}
+
+let sound: RecordingSound;
+let tray: RecordingTray;
+let previousSound: SoundPort;
+let previousTray: NotificationPort;
+
+beforeEach(() => {
+  sound = new RecordingSound();
+  tray = new RecordingTray();
+  previousSound = setSoundPort(sound);
+  previousTray = NotificationService.setPort(tray);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setSoundPort(previousSound);
+  NotificationService.setPort(previousTray);
+  jest.restoreAllMocks();
+});
+
+describe('NotificationService.showNotification', () => {
+  it('shows the notification on channel "NBX" with every attribute', async () => {
+    await NotificationService.showNotification('Lintara', 'Saldo masuk');
+    expect([...tray.tray.values()]).toEqual([
+      {
+        id: 0,
+        title: 'Lintara',
+        body: 'Saldo masuk',
+        payload: 'Default_Notification',
+        channel: {
+          id: 'NBX',
+          name: 'your channel name',
+          description: 'your channel description',
+          importance: 5,
+          sound: true,
+          vibration: true,
+          lights: false,
+          badge: true,
+        },
+        priority: 1,
+        showWhen: true,
+        autoCancel: true,
+        groupAlertAll: true,
+        progress: { max: 0, value: 0, indeterminate: false },
+        ticker: 'ticker',
+      },
+    ]);
+  });
+
+  it('two in a row leave one notification and play tone3 twice', async () => {
+    await NotificationService.showNotification('Lintara', 'satu');
+    await NotificationService.showNotification('Lintara', 'dua');
+    expect(tray.tray.size).toBe(1);
+    expect(tray.tray.get(0)?.body).toBe('dua');
+    expect(sound.played).toEqual(['audio/tone3.mp3', 'audio/tone3.mp3']);
+  });
+
+  it('still shows the notification when the sound fails', async () => {
+    sound.fail = true;
+    await NotificationService.showNotification('Lintara', 'tetap');
+    expect(tray.tray.get(0)?.body).toBe('tetap');
+  });
+
+  it('a refused notification only reaches the debug output', async () => {
+    tray.fail = true;
+    await expect(NotificationService.showNotification('Lintara', 'x')).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('showNotification failed:', expect.any(Error));
+  });
+});
+
+describe('playAlertSound', () => {
+  it('does not throw when the player throws at once', () => {
+    setSoundPort({
+      play: () => {
+        throw new Error('no audio');
+      },
+    });
+    expect(() => playAlertSound('audio/tone1.mp3')).not.toThrow();
+  });
+});
