@@ -1,10 +1,131 @@
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
-// Placeholder until the home shell lands.
-export function HomePage() {
+import type { ScreenProps } from '../app/routes';
+import { useLoadingDialog } from '../components/loading_dialog';
+import { useMessageBar } from '../components/message_bar';
+import { DatabaseHelper } from '../data/database_helper';
+import { OrderEvent } from '../events/events';
+import { useEventSubscription } from '../events/use_event_subscription';
+import { HomeContract, HomePresenter } from '../presenters/home_presenter';
+import { StreamService } from '../services/stream_service';
+import { debugLog } from '../utils/debug_log';
+import { HOME_TABS, TAB_SCREENS, tabFor } from './home_tabs';
+
+export const HOME_MESSAGE_MS = 3000;
+const ORDERS_TAB = 1;
+const ACTIVE_COLOR = '#2196F3';
+const INACTIVE_COLOR = '#757575';
+
+type MaterialIconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The signed-in driver's shell: the bottom bar with four tabs and the selected tab's screen. */
+export function HomePage({ route }: ScreenProps<'HomePage'>) {
+  return <HomeShell tabIndex={route.params?.tabIndex ?? 0} screens={TAB_SCREENS} />;
+}
+
+/** The shell itself, with the tab screens given (tests watch them being created). */
+export function HomeShell({
+  tabIndex,
+  screens,
+}: {
+  tabIndex: number;
+  screens: readonly ComponentType<{ title: string }>[];
+}) {
+  const [selected, setSelected] = useState(() => tabFor(tabIndex));
+  // Bumped on every selection, so the tab's screen is created anew and loads again.
+  const [generation, setGeneration] = useState(0);
+  const loading = useLoadingDialog();
+  const messages = useMessageBar();
+
+  const doNavigation = useCallback((index: number) => {
+    setSelected(tabFor(index));
+    setGeneration((g) => g + 1);
+  }, []);
+
+  const showLoading = loading.show;
+  const hideLoading = loading.dismiss;
+  const showBar = messages.show;
+  const view = useMemo<HomeContract>(
+    () => ({
+      showLoading,
+      hideLoading,
+      showMessage: (text) => showBar(text, HOME_MESSAGE_MS),
+      onGetSessionSuccess: () => undefined,
+    }),
+    [showLoading, hideLoading, showBar],
+  );
+  const presenter = useRef<HomePresenter | null>(null);
+  presenter.current ??= new HomePresenter(view);
+
+  useEffect(() => {
+    const home = presenter.current;
+    void home?.setupInit();
+    let mounted = true;
+    // Every home shell that starts (re)opens the order stream for the signed-in driver.
+    DatabaseHelper.instance()
+      .getUserSession()
+      .then((account) => {
+        if (mounted && account.hp1) StreamService.connectStream(account.hp1);
+      })
+      .catch((error: unknown) => debugLog('home: session unavailable:', error));
+
+    let last: AppStateStatus = AppState.currentState;
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      const resumed = next === 'active' && last !== 'active';
+      last = next;
+      if (resumed) void home?.getSession();
+    });
+    return () => {
+      mounted = false;
+      lifecycle.remove();
+    };
+  }, []);
+
+  useEventSubscription(OrderEvent, () => doNavigation(ORDERS_TAB));
+
+  const Screen = screens[selected];
+
   return (
-    <View>
-      <Text>Beranda</Text>
+    <View style={styles.page}>
+      <View style={styles.body} key={generation}>
+        <Screen title={HOME_TABS[selected].title} />
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {HOME_TABS.map((tab, index) => {
+          const active = index === selected;
+          const color = active ? ACTIVE_COLOR : INACTIVE_COLOR;
+          return (
+            <Pressable
+              key={tab.key}
+              style={styles.item}
+              onPress={() => doNavigation(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              testID={`home-tab-${tab.key}`}
+            >
+              <MaterialCommunityIcons name={tab.icon as MaterialIconName} size={24} color={color} />
+              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {loading.element}
+      {messages.element}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  item: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  label: { fontSize: 12, marginTop: 2 },
+});
