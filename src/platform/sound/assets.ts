@@ -1,6 +1,5 @@
 import type { AlertSoundKey } from './types';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Bundlers need each asset named literally; the key is the same text the callers use.
 export const SOUND_ASSETS: Record<AlertSoundKey, number> = {
   'audio/tone1.mp3': require('../../../assets/audio/tone1.mp3'),
