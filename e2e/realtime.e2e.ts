@@ -1,0 +1,107 @@
+// Order announcements in the web preview: the stream's WebSocket bridge, the alert tone, the
+// switch to the orders tab, and the bridge coming back after the back-end restarts.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
+
+const DEMO_PHONE = process.env.KORVO_DEV_DEMO_PHONE || '081234567890';
+const DEMO_PASSWORD = process.env.KORVO_DEV_DEMO_PASSWORD || 'rahasia123';
+const SCREEN_TIMEOUT = 20_000;
+// Reconnection backs off up to 30 s (with jitter) after repeated failures.
+const RECONNECT_TIMEOUT = 60_000;
+
+interface AdminState {
+  drivers: { hp1: string; stream: string | null; push: number }[];
+}
+
+async function alerts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as { __korvoAlerts?: string[] }).__korvoAlerts ?? []);
+}
+
+async function waitFor<T>(
+  what: string,
+  timeout: number,
+  check: () => Promise<T | undefined | false>,
+) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error('never happened: ' + what);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('realtime channels in the web preview', { concurrency: false }, () => {
+  let stack: Stack;
+  let page: Page;
+
+  async function streamOf(phone: string): Promise<string | null | undefined> {
+    const { json } = await stack.admin('GET', 'state');
+    return (json as AdminState).drivers.find((d) => d.hp1 === phone)?.stream;
+  }
+
+  async function announce(): Promise<void> {
+    const { status, json } = await stack.admin('POST', 'orders', {
+      driverPhone: DEMO_PHONE,
+      announce: { via: 'stream' },
+    });
+    assert.equal(status, 201, JSON.stringify(json));
+    assert.equal((json as { delivered: { stream: boolean } }).delivered.stream, true);
+  }
+
+  async function ordersTabSelected(): Promise<boolean> {
+    return (await page.getByTestId('home-tab-orders').getAttribute('aria-selected')) === 'true';
+  }
+
+  before(async () => {
+    stack = await startStack();
+    page = await newPhonePage();
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  it('the demo driver signs in and the home shell opens the stream bridge', async () => {
+    await page.goto(stack.webUrl);
+    await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('login-phone').fill(DEMO_PHONE, { timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('home-tab-home').waitFor({ timeout: SCREEN_TIMEOUT });
+    await waitFor(
+      'the stream registration',
+      SCREEN_TIMEOUT,
+      async () => (await streamOf(DEMO_PHONE)) === 'ws',
+    );
+    assert.equal(await ordersTabSelected(), false);
+  });
+
+  it('an announced order plays tone1 and switches to "Pesanan"', async () => {
+    await announce();
+    await waitFor('the orders tab', SCREEN_TIMEOUT, ordersTabSelected);
+    await page.getByText('Pesanan Aktif').first().waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.deepEqual(await alerts(page), ['audio/tone1.mp3']);
+    await screenshot(page, 'realtime-01-orders-tab');
+  });
+
+  it('after a back-end restart the bridge reconnects and a second order still arrives', async () => {
+    await page.getByTestId('home-tab-home').click();
+    await waitFor('the dashboard tab', SCREEN_TIMEOUT, async () => !(await ordersTabSelected()));
+    await stack.restartBackend();
+    await waitFor(
+      'the stream registration again',
+      RECONNECT_TIMEOUT,
+      async () => (await streamOf(DEMO_PHONE)) === 'ws',
+    );
+    log('stream bridge registered again after the restart');
+    await announce();
+    await waitFor('the orders tab again', SCREEN_TIMEOUT, ordersTabSelected);
+    assert.deepEqual(await alerts(page), ['audio/tone1.mp3', 'audio/tone1.mp3']);
+    await screenshot(page, 'realtime-02-after-restart');
+  });
+});
