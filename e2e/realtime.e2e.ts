@@ -83,7 +83,18 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
 
   it('an announced order plays tone1 and switches to "Pesanan"', async () => {
     await announce();
-    await waitFor('the orders tab', SCREEN_TIMEOUT, ordersTabSelected);
+    await waitFor('the orders tab', SCREEN_TIMEOUT, ordersTabSelected).catch(async (error) => {
+      log('alerts asked:', await alerts(page));
+      log(
+        'tab bar:',
+        await page
+          .getByRole('tablist')
+          .innerHTML()
+          .catch(() => '<none>'),
+      );
+      await screenshot(page, 'realtime-01-failed');
+      throw error;
+    });
     await page.getByText('Pesanan Aktif').first().waitFor({ timeout: SCREEN_TIMEOUT });
     assert.deepEqual(await alerts(page), ['audio/tone1.mp3']);
     await screenshot(page, 'realtime-01-orders-tab');

@@ -75,9 +75,7 @@ describe('HomePage', () => {
       expect(screen.queryByText('Pesanan Aktif')).toBeNull();
       eventBus.publish(new OrderEvent(command));
       await settle();
-      expect(screen.getByTestId('home-tab-orders').props.accessibilityState).toEqual({
-        selected: true,
-      });
+      expect(screen.getByTestId('home-tab-orders').props.accessibilityState?.selected).toBe(true);
       expect(screen.getAllByText('Pesanan Aktif').length).toBeGreaterThan(0);
     },
   );
@@ -104,12 +102,8 @@ describe('HomePage', () => {
     fireEvent.press(screen.getByTestId('home-tab-home'));
     await settle();
     expect(mounts).toEqual(['home', 'wallet', 'home']);
-    expect(screen.getByTestId('home-tab-home').props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByTestId('home-tab-wallet').props.accessibilityState).toEqual({
-      selected: false,
-    });
+    expect(screen.getByTestId('home-tab-home').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('home-tab-wallet').props.accessibilityState?.selected).toBe(false);
   });
 
   it('opens the order stream with the stored hp1 on every start', async () => {

@@ -92,7 +92,7 @@ export function HomeShell({
       <View style={styles.body} key={generation}>
         <Screen title={HOME_TABS[selected].title} />
       </View>
-      <View style={styles.bar} accessibilityRole="tablist">
+      <View style={styles.bar} role="tablist">
         {HOME_TABS.map((tab, index) => {
           const active = index === selected;
           const color = active ? ACTIVE_COLOR : INACTIVE_COLOR;
@@ -101,8 +101,8 @@ export function HomeShell({
               key={tab.key}
               style={styles.item}
               onPress={() => doNavigation(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              role="tab"
+              aria-selected={active}
               testID={`home-tab-${tab.key}`}
             >
               <MaterialCommunityIcons name={tab.icon as MaterialIconName} size={24} color={color} />
