@@ -28,7 +28,8 @@ async function waitFor<T>(
 ) {
   const end = Date.now() + timeout;
   for (;;) {
-    const value = await check();
+    // A pooled keep-alive connection to a restarted back-end fails once; that is "not yet".
+    const value = await check().catch(() => undefined);
     if (value) return value;
     if (Date.now() > end) throw new Error('never happened: ' + what);
     await new Promise((resolve) => setTimeout(resolve, 100));
