@@ -55,7 +55,9 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
   }
 
   async function ordersTabSelected(): Promise<boolean> {
-    return (await page.getByTestId('home-tab-orders').getAttribute('aria-selected')) === 'true';
+    // A pushed home shell lies above the first one; the last in the page is on top.
+    const tab = page.getByTestId('home-tab-orders').last();
+    return (await tab.getAttribute('aria-selected')) === 'true';
   }
 
   before(async () => {
@@ -115,5 +117,22 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     await waitFor('the orders tab again', SCREEN_TIMEOUT, ordersTabSelected);
     assert.deepEqual(await alerts(page), ['audio/tone1.mp3', 'audio/tone1.mp3']);
     await screenshot(page, 'realtime-02-after-restart');
+  });
+
+  it('a pushed GETORDER plays tone1 and opens a home shell on "Pesanan"', async () => {
+    await waitFor('the push feed', RECONNECT_TIMEOUT, async () => {
+      const { json } = await stack.admin('GET', 'state');
+      return ((json as AdminState).drivers.find((d) => d.hp1 === DEMO_PHONE)?.push ?? 0) > 0;
+    });
+    await page.getByTestId('home-tab-home').click();
+    const created = await stack.admin('POST', 'orders', {
+      driverPhone: DEMO_PHONE,
+      announce: { via: 'push' },
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.json));
+    await waitFor('the third tone', SCREEN_TIMEOUT, async () => (await alerts(page)).length === 3);
+    assert.deepEqual(await alerts(page), Array(3).fill('audio/tone1.mp3'));
+    await waitFor('a home shell on the orders tab', SCREEN_TIMEOUT, ordersTabSelected);
+    await screenshot(page, 'realtime-03-push');
   });
 });

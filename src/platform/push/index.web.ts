@@ -9,6 +9,7 @@ let failures = 0;
 
 const TOKEN_KEY = 'korvo.webPushToken';
 const RETRY_MS = { initial: 1000, max: 30000 };
+const NO_SESSION_POLL_MS = 2000;
 
 function retryDelay(): number {
   const raw = Math.min(RETRY_MS.max, RETRY_MS.initial * 2 ** Math.min(failures, 10));
@@ -43,7 +44,8 @@ function connect(sessionToken: () => Promise<string | undefined>): void {
   sessionToken().then(
     (token) => {
       if (!token) {
-        retry();
+        // Nobody signed in yet: look again soon, without growing the backoff.
+        setTimeout(() => connect(sessionToken), NO_SESSION_POLL_MS);
         return;
       }
       let ws: WebSocket;
