@@ -133,6 +133,9 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     await waitFor('the third tone', SCREEN_TIMEOUT, async () => (await alerts(page)).length === 3);
     assert.deepEqual(await alerts(page), Array(3).fill('audio/tone1.mp3'));
     await waitFor('a home shell on the orders tab', SCREEN_TIMEOUT, ordersTabSelected);
+    // Past the pushed screen's transition, for a readable picture only.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId('home-tab-orders').count(), 2);
     await screenshot(page, 'realtime-03-push');
   });
 });
