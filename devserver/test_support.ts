@@ -134,6 +134,8 @@ export class StreamClient {
 export async function eventually<T>(check: () => T | undefined | false, what: string): Promise<T> {
   for (let i = 0; i < 400; i++) {
     const v = check();
+    // A promise is always truthy: an asynchronous check would pass without ever running.
+    if (v instanceof Promise) throw new TypeError('eventually takes a synchronous check');
     if (v) return v;
     await new Promise((r) => setTimeout(r, 10));
   }
