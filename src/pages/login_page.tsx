@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../app/routes';
+import { FormField } from '../components/form_field';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
 import { ResponseAccount } from '../models/response_model';
@@ -95,32 +96,24 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   return (
     <View style={styles.fill}>
       <SignInCard title="KORVO DRIVER" heading="Login">
-        <TextInput
+        <FormField
           label="Nomor HP"
           value={phone}
           onChangeText={setPhone}
           keyboardType="number-pad"
-          left={<TextInput.Icon icon="account" />}
-          error={errors.phone !== undefined}
+          icon="account"
+          error={errors.phone}
           testID="login-phone"
-          mode="flat"
-          style={styles.input}
         />
-        {errors.phone !== undefined ? <HelperText type="error">{errors.phone}</HelperText> : null}
-        <TextInput
+        <FormField
           label="Password"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
-          left={<TextInput.Icon icon="lock" />}
-          error={errors.password !== undefined}
+          icon="lock"
+          error={errors.password}
           testID="login-password"
-          mode="flat"
-          style={styles.input}
         />
-        {errors.password !== undefined ? (
-          <HelperText type="error">{errors.password}</HelperText>
-        ) : null}
         <View style={styles.forgotRow}>
           <Text
             style={styles.link}
@@ -164,7 +157,6 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  input: { backgroundColor: 'transparent' },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 8 },
   link: { color: '#4CAF50', fontFamily: 'BwSurcoBold' },
   action: { marginVertical: 12 },

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { ScreenProps } from '../app/routes';
+import { FormField } from '../components/form_field';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
@@ -82,30 +83,25 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
   return (
     <View style={styles.fill}>
       <SignInCard title="Lintara" heading="Reset Password">
-        <TextInput
+        <FormField
           label="E-mail"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          left={<TextInput.Icon icon="email" />}
-          error={errors.email !== undefined}
+          plain
+          icon="email"
+          error={errors.email}
           testID="reset-email"
-          style={styles.input}
         />
-        {errors.email !== undefined ? <HelperText type="error">{errors.email}</HelperText> : null}
-        <TextInput
+        <FormField
           label="Nomor HP"
           value={phone}
           onChangeText={setPhone}
           keyboardType="number-pad"
-          left={<TextInput.Icon icon="phone" />}
-          error={errors.phone !== undefined}
+          icon="phone"
+          error={errors.phone}
           testID="reset-phone"
-          style={styles.input}
         />
-        {errors.phone !== undefined ? <HelperText type="error">{errors.phone}</HelperText> : null}
         <Button
           mode="contained"
           onPress={doResetPassword}
@@ -123,6 +119,5 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  input: { backgroundColor: 'transparent' },
   action: { marginVertical: 12 },
 });

@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+type FormFieldProps = Pick<
+  TextInputProps,
+  'label' | 'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'testID'
+> & {
+  /** Icon at the start of the field (a MaterialCommunityIcons name). */
+  icon: string;
+  /** The validator's message; the field shows it underneath and turns red. */
+  error: string | undefined;
+  /** Free text such as e-mail addresses: no capitalisation or correction. */
+  plain?: boolean;
+};
+
+/** A text field of the sign-in forms with its validation message underneath. */
+export function FormField({ icon, error, plain, ...input }: FormFieldProps) {
+  return (
+    <>
+      <TextInput
+        {...input}
+        autoCapitalize={plain ? 'none' : undefined}
+        autoCorrect={plain ? false : undefined}
+        left={<TextInput.Icon icon={icon} />}
+        error={error !== undefined}
+        mode="flat"
+        style={styles.input}
+      />
+      {error !== undefined ? <HelperText type="error">{error}</HelperText> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: 'transparent' },
+});
