@@ -61,16 +61,19 @@ jest.mock('react-native-tcp-socket', () => ({
 
 jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: () => ({}) }));
 jest.mock('@react-native-firebase/messaging', () => {
-  const messaging = () => ({
-    onMessage: jest.fn(() => () => undefined),
+  // The modular API of version 26, which the phone's push port uses.
+  const unsubscribe = () => undefined;
+  return {
+    __esModule: true,
+    getMessaging: jest.fn(() => ({})),
+    onMessage: jest.fn(() => unsubscribe),
     setBackgroundMessageHandler: jest.fn(),
-    onNotificationOpenedApp: jest.fn(() => () => undefined),
+    onNotificationOpenedApp: jest.fn(() => unsubscribe),
     getInitialNotification: jest.fn(async () => null),
     subscribeToTopic: jest.fn(async () => undefined),
     requestPermission: jest.fn(async () => 1),
     getToken: jest.fn(async () => 'test-token'),
-  });
-  return { __esModule: true, default: messaging };
+  };
 });
 
 jest.mock('expo-audio', () => ({

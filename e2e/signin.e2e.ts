@@ -54,7 +54,8 @@ describe('sign-in in the web preview', { concurrency: false }, () => {
     await page.getByText('Setuju (Agree)').click();
     await page.getByText('KORVO DRIVER').waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByText('Lupa Password').waitFor();
-    assert.equal(await page.getByText('Setuju (Agree)').count(), 0);
+    // The replaced policy screen leaves once the fade-in of the login screen has finished.
+    await page.getByText('Setuju (Agree)').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
     await screenshot(page, '02-login');
   });
 
