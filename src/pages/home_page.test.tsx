@@ -50,15 +50,20 @@ async function renderHome(tabIndex: number) {
 
 describe('HomePage', () => {
   it.each([
-    [0, 'Beranda'],
-    [1, 'Pesanan Aktif'],
-    [2, 'Wallet'],
-    [3, 'Akun'],
-    [7, 'Akun'],
-    [-1, 'Akun'],
-  ])('tabIndex %i opens on "%s"', async (tabIndex, title) => {
+    [0, 'home', 'Beranda'],
+    [1, 'orders', 'Pesanan Aktif'],
+    [2, 'wallet', 'Wallet'],
+    [3, 'account', 'Akun'],
+    [7, 'account', 'Akun'],
+    [-1, 'account', 'Akun'],
+  ])('tabIndex %i selects "%s" and shows "%s"', async (tabIndex, key, title) => {
     await renderHome(tabIndex);
     expect(screen.getByTestId('home-tab-placeholder')).toHaveTextContent(title, { exact: false });
+    for (const other of ['home', 'orders', 'wallet', 'account']) {
+      expect(screen.getByTestId(`home-tab-${other}`).props.accessibilityState?.selected).toBe(
+        other === key,
+      );
+    }
   });
 
   it('shows the four navigation items', async () => {

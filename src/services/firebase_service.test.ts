@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { eventBus, Subscription } from '../events/event_bus';
 import { ChatEvent, OrderEvent, PageLoadEvent } from '../events/events';
 import { Account } from '../models/account';
+import { ResponseAccount } from '../models/response_model';
 import type { LocalNotification, NotificationPort } from '../platform/notifications/types';
 import { FakePushPort } from '../platform/push';
 import type { AlertSoundKey } from '../platform/sound/types';
@@ -76,7 +77,8 @@ beforeEach(async () => {
     },
     setFirebaseToken: async (token, fbtoken) => {
       tokenCalls.push([token, fbtoken]);
-      return { status: true };
+      // As the server answers: the whole account, both tokens included.
+      return new ResponseAccount({ status: true, value: fakeAccount({ fbtoken }) });
     },
   });
   subs = [
@@ -205,6 +207,8 @@ describe('FirebaseService.setFirebase', () => {
     expect(tokenCalls).toEqual([['tok-123', 'fresh-secret-token']]);
     const printed = JSON.stringify((console.log as jest.Mock).mock.calls);
     expect(printed).not.toContain('fresh-secret-token');
+    expect(printed).not.toContain('tok-123');
+    expect(console.log).toHaveBeenCalledWith('setFirebaseToken answered: status', true);
   });
 
   it('an unchanged token writes nothing and calls nobody', async () => {

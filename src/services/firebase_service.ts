@@ -31,7 +31,8 @@ export interface PushDependencies {
   push: PushPort;
   notifications: NotificationPort;
   db(): PushStore;
-  setFirebaseToken(token: string, fbtoken: string): Promise<unknown>;
+  /** The answer carries the whole account, tokens included: only its status is ever logged. */
+  setFirebaseToken(token: string, fbtoken: string): Promise<{ status: boolean | undefined }>;
   navigateTo(route: RouteDescriptor): Promise<void>;
   showNotification(title: string, message: string): Promise<void>;
   playSound(key: 'audio/tone1.mp3' | 'audio/tone3.mp3'): void;
@@ -138,7 +139,7 @@ export class FirebaseService {
     await db.updateFirebaseToken(fbtoken);
     try {
       const answer = await FirebaseService.deps.setFirebaseToken(account.token ?? '', fbtoken);
-      debugLog('setFirebaseToken answered:', answer);
+      debugLog('setFirebaseToken answered: status', answer.status);
     } catch (error) {
       debugLog('setFirebaseToken failed:', error);
     }
