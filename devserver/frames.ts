@@ -54,7 +54,8 @@ export class FrameReader {
       this.finish();
       data = data.subarray(1);
     }
-    if (data.length > 0) this.endsWithLead = data[data.length - 1] === END_BYTES[0];
+    // Consumed in full or not: a lead byte seen before this chunk is no longer pending.
+    this.endsWithLead = data.length > 0 && data[data.length - 1] === END_BYTES[0];
     let start = 0;
     for (;;) {
       const at = data.indexOf(END_BYTES, start);

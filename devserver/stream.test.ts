@@ -36,6 +36,16 @@ describe('FrameReader', () => {
       ['invalid UTF-8'],
     ],
     [
+      'an end mark split over chunks is used once, not again by the next chunk',
+      [
+        Buffer.from([0x41, 0xc2]),
+        Buffer.from([0xba]),
+        Buffer.concat([Buffer.from([0xba]), bytes('Bº')]),
+      ],
+      ['A'],
+      ['invalid UTF-8'],
+    ],
+    [
       'an overlong message dropped up to its end mark',
       [bytes('x'.repeat(40)), bytes('yyºokº')],
       ['ok'],
