@@ -342,6 +342,44 @@ describe('decoding helpers', () => {
     expect(decode(new TextEncoder().encode(text))).toBe(text);
   });
 
+  describe('under a web-style TextDecoder that reads Latin-1 names as windows-1252', () => {
+    // Node's TextDecoder decodes windows-1252 like Latin-1, so the browser's mapping is faked.
+    const RealDecoder = globalThis.TextDecoder;
+    const WINDOWS_1252 = ['windows-1252', 'cp1252', 'x-cp1252', 'iso88591', 'latin1', 'cp819'];
+    class WebLikeDecoder extends RealDecoder {
+      private readonly windows1252: boolean;
+      constructor(label?: string, options?: TextDecoderOptions) {
+        super(label, options);
+        this.windows1252 = WINDOWS_1252.includes(String(label).toLowerCase());
+      }
+      override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+        const text = super.decode(input, options);
+        return this.windows1252 ? text.replace(/\u0080/g, '\u20ac') : text;
+      }
+    }
+    beforeEach(() => {
+      globalThis.TextDecoder = WebLikeDecoder as typeof TextDecoder;
+    });
+    afterEach(() => {
+      globalThis.TextDecoder = RealDecoder;
+    });
+
+    it.each(['ISO-8859-1', 'iso8859-1', 'iso88591', 'latin1', 'CP819', 'l1', 'csisolatin1'])(
+      'charset %s is still read as true ISO-8859-1',
+      (label) => {
+        expect(decodeBody(Uint8Array.from([0x80, 0xe9]), `text/plain; charset=${label}`)).toBe(
+          '\u0080\u00e9',
+        );
+      },
+    );
+
+    it('a charset that truly is windows-1252 goes to the platform decoder', () => {
+      expect(decodeBody(Uint8Array.from([0x80]), 'text/plain; charset=windows-1252')).toBe(
+        '\u20ac',
+      );
+    });
+  });
+
   it('decodeBody uses the platform decoder for other named charsets, strictly', () => {
     const bytes = Uint8Array.from([0x41, 0x00, 0xe9, 0x00]);
     expect(decodeBody(bytes, 'text/plain; charset=utf-16le')).toBe('Aé');

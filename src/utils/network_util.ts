@@ -274,9 +274,11 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   return fromCodeUnits(units, n);
 }
 
+// Every name of ISO-8859-1 that TextDecoder would take as windows-1252 must be caught here.
 const LATIN1_LABELS = new Set([
   'iso-8859-1',
   'iso8859-1',
+  'iso88591',
   'iso_8859-1',
   'iso_8859-1:1987',
   'latin1',
