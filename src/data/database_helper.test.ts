@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Account } from '../models/account';
+import { Account, ACCOUNT_FIELDS } from '../models/account';
 import { Chat } from '../models/chat';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import type { SqlitePort } from '../platform/sqlite/types';
@@ -75,6 +75,34 @@ describe('opening', () => {
         .all() as { name: string; sql: string }[];
       expect(tables.map((t) => t.sql)).toEqual([...CREATE_TABLES]);
     });
+  });
+
+  it('gives the Account table one column per record field, in record order, typed by its kind', async () => {
+    await db().isLoggedIn();
+    const TYPE = { text: 'TEXT', integer: 'INTEGER', real: 'REAL' } as const;
+    // The heading is text in the record but a REAL column in the schema.
+    const expected = ACCOUNT_FIELDS.map(([field, key, kind]) => [
+      key,
+      field === 'direction' ? 'REAL' : TYPE[kind],
+    ]);
+    raw((sqlite) => {
+      const columns = sqlite.prepare('PRAGMA table_info(Account)').all() as {
+        name: string;
+        type: string;
+        pk: number;
+      }[];
+      expect(columns.map((c) => [c.name, c.type])).toEqual(expected);
+      expect(columns.filter((c) => c.pk).map((c) => c.name)).toEqual(['id']);
+    });
+  });
+
+  it('creates the other four tables with their fixed statements', () => {
+    expect(CREATE_TABLES.filter((sql) => !sql.startsWith('CREATE TABLE Account('))).toEqual([
+      'CREATE TABLE Firebase(id TEXT PRIMARY KEY, token TEXT)',
+      'CREATE TABLE FoodCart(id TEXT PRIMARY KEY, idoutlet TEXT, idcategory INTEGER, title TEXT, description TEXT, price_internal REAL, price_external REAL, price_fee REAL, photo TEXT, created_at TEXT, updated_at TEXT, quantity INTEGER, notes TEXT)',
+      'CREATE TABLE Chat(id TEXT, idchat TEXT, message TEXT, origin TEXT, sender TEXT, orderid TEXT, created_at TEXT, updated_at TEXT)',
+      'CREATE TABLE PrivacyPolicy(id TEXT PRIMARY KEY, agreement INTEGER)',
+    ]);
   });
 
   it('answers an empty account, not a failure, when nobody is stored', async () => {

@@ -189,6 +189,50 @@ describe('Order', () => {
     expect(Object.keys(new Order({ token: 't', id: 'O1' }).toMap())).toEqual(['id', 'token']);
   });
 
+  it('writes every field in the back-end key order', () => {
+    const texts = Object.fromEntries(
+      ['id', 'reason', 'drivername', 'vehiclescale', 'destination', 'createdAt', 'updatedAt']
+        .concat(['driverphoto', 'customername', 'iddriver', 'orderid', 'pickup', 'nopol'])
+        .concat(['token', 'pickupdetails', 'idappuser', 'servicetype', 'promoid', 'parameters'])
+        .concat(['paymentmethod', 'status', 'travelroute'])
+        .map((field) => [field, field]),
+    );
+    const reals = { distance: 1, latto: 2, lngto: 3, rate: 4, price: 5, latfrom: 6, lngfrom: 7 };
+    const map = new Order({ ...texts, ...reals }).toMap();
+    expect(Object.keys(map)).toEqual([
+      'id',
+      'reason',
+      'drivername',
+      'distance',
+      'latto',
+      'lngto',
+      'vehiclescale',
+      'destination',
+      'created_at',
+      'updated_at',
+      'driverphoto',
+      'rate',
+      'price',
+      'customername',
+      'iddriver',
+      'orderid',
+      'pickup',
+      'nopol',
+      'token',
+      'pickupdetails',
+      'latfrom',
+      'idappuser',
+      'servicetype',
+      'promoid',
+      'parameters',
+      'paymentmethod',
+      'lngfrom',
+      'status',
+      'travelroute',
+    ]);
+    expect([map.latto, map.lngfrom, map.created_at]).toEqual(['2.0', '7.0', 'createdAt']);
+  });
+
   it('writes the keys in the back-end order and never the food cart', () => {
     const order = new Order({
       lngfrom: 106.8,
