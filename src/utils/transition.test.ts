@@ -110,6 +110,26 @@ describe('card interpolators', () => {
     expect(half).toBeGreaterThan(0.75);
   });
 
+  it('ScaleRoute keeps its curve under the native driver, which interpolates linearly', () => {
+    const transform = cardStyle(forScale(fakeCardProps(0))).transform as Record<string, unknown>[];
+    const native = (
+      transform[0].scale as { __getNativeConfig(): { inputRange: number[]; outputRange: number[] } }
+    ).__getNativeConfig();
+    // What the native side computes: straight lines between the points it was given.
+    const linear = (t: number) => {
+      const { inputRange: x, outputRange: y } = native;
+      const i = Math.max(
+        1,
+        x.findIndex((v) => v >= t),
+      );
+      return y[i - 1] + ((y[i] - y[i - 1]) * (t - x[i - 1])) / (x[i] - x[i - 1]);
+    };
+    expect([linear(0), linear(1)]).toEqual([0, 1]);
+    for (const t of [0.1, 0.25, 0.5, 0.75, 0.9]) {
+      expect(Math.abs(linear(t) - fastOutSlowInAt(t))).toBeLessThan(0.002);
+    }
+  });
+
   it.each([forFade, forSize, forSlideRight, forScale])(
     "ignores the covering screen's progress (%p)",
     (interpolator) => {
