@@ -86,6 +86,13 @@ describe('SplashPage routing', () => {
     renderSplash();
     await advance(1000);
     await act(async () => eventBus.publish(new PageLoadEvent('CANCELHOME')));
+    await act(async () => {
+      NavigationService.push(FadeRoute('ChatPage', { orderid: '1', origin: 'x' }));
+    });
+    await advance(10_000);
+    expect(stackNames()).toEqual(['SplashPage', 'ChatPage']);
+    // Closing the screen the push message opened does not wake the routing up again.
+    await act(async () => NavigationService.pop());
     await advance(10_000);
     expect(stackNames()).toEqual(['SplashPage']);
   });
@@ -112,7 +119,7 @@ describe('SplashPage routing', () => {
     lines.mockRestore();
   });
 
-  it('does not route once another screen covers it', async () => {
+  it('leaves a screen pushed over it alone and routes once that screen is closed', async () => {
     await DatabaseHelper.instance().agreePrivacyPolicy();
     renderSplash();
     await advance(1000);
@@ -121,5 +128,11 @@ describe('SplashPage routing', () => {
     });
     await advance(2000);
     expect(stackNames()).toEqual(['SplashPage', 'ChatPage']);
+    await act(async () => NavigationService.pop());
+    await advance(0);
+    expect(stackNames()).toEqual(['LoginPage']);
+    expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent(
+      'LoginPage {"transition":"size"}',
+    );
   });
 });

@@ -18,19 +18,34 @@ export const CANCEL_HOME = 'CANCELHOME';
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
+  // Where to go once a screen pushed over the splash (a push message) has been closed.
+  const deferred = useRef<RouteDescriptor | undefined>(undefined);
 
-  // Anything that moves on from here must find the splash still shown and on top.
+  // Moving on must neither replace a screen opened above the splash nor leave the driver on
+  // a splash that goes nowhere: while covered, the move waits until the splash shows again.
   const routeTo = (route: RouteDescriptor) => {
-    if (!alive.current || !navigation.isFocused()) {
-      debugLog('splash: no longer on top, not routing to', route.name);
+    if (!alive.current) return;
+    if (!navigation.isFocused()) {
+      debugLog('splash: covered, routing to', route.name, 'once shown again');
+      deferred.current = route;
       return;
     }
+    deferred.current = undefined;
     navigation.dispatch(replaceAction(route));
   };
   const routeRef = useRef(routeTo);
   useEffect(() => {
     routeRef.current = routeTo;
   });
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const route = deferred.current;
+        if (route !== undefined) routeRef.current(route);
+      }),
+    [navigation],
+  );
 
   const listener = useMemo<AuthStateListener>(
     () => ({
