@@ -10,7 +10,7 @@ import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { AuthStateProvider } from '../providers/auth_provider';
 import { LOGIN_REFUSED } from '../presenters/login_presenter';
 import { LoginPage } from './login_page';
-import { SignInTestStack, stackNames } from './sign_in_test_stack';
+import { SignInTestStack, stackNames, installNodeFetch } from './sign_in_test_stack';
 
 const ACCOUNT_ANSWER = '{"Status":true,"Value":{"id":"DRV001","hp1":"081234567890","token":"tk"}}';
 
@@ -47,17 +47,8 @@ function holdingServer() {
   };
 }
 
-// The component project's global fetch is Expo's native one, stubbed; the login must really
-// reach the local server, so these tests use Node's HTTP through node-fetch (present via
-// react-native-web's cross-fetch).
-const nativeFetch = global.fetch;
-beforeAll(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  global.fetch = require('node-fetch') as typeof fetch;
-});
-afterAll(() => {
-  global.fetch = nativeFetch;
-});
+// The login must really reach the local server.
+installNodeFetch();
 
 let backend: ReturnType<typeof holdingServer>;
 let directory: string;

@@ -6,10 +6,10 @@ import { RESET_NO_MATCH } from '../presenters/reset_password_presenter';
 import { NavigationService } from '../services/navigation_service';
 import { FadeRoute } from '../utils/transition';
 import { RESET_SENT, ResetPasswordPage } from './reset_password_page';
-import { SignInTestStack, stackNames } from './sign_in_test_stack';
+import { SignInTestStack, stackNames, installNodeFetch } from './sign_in_test_stack';
 
-// Expo's global fetch is a stub in this project; the screen must really reach the server.
-const nativeFetch = global.fetch;
+// The screen must really reach the server.
+installNodeFetch();
 let answer = '';
 const bodies: string[] = [];
 const server = http.createServer((request, response) => {
@@ -24,14 +24,11 @@ const server = http.createServer((request, response) => {
 const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
 
 beforeAll(async () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  global.fetch = require('node-fetch') as typeof fetch;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.env.EXPO_PUBLIC_KORVO_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
-  global.fetch = nativeFetch;
   process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
