@@ -37,7 +37,8 @@ export function DimmedLayer({ visible, onBarrierPress, onBackPress, children }: 
   if (!mounted) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={onBackPress}>
-      <Animated.View style={[styles.fill, { opacity }]}>
+      {/* A closing layer takes no more taps: one tap on a row is one selection. */}
+      <Animated.View style={[styles.fill, { opacity }, !visible && styles.closing]}>
         <Pressable style={styles.barrier} accessibilityLabel="Dismiss" onPress={onBarrierPress} />
         <View style={styles.centre} pointerEvents="box-none">
           {children}
@@ -49,6 +50,7 @@ export function DimmedLayer({ visible, onBarrierPress, onBackPress, children }: 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  closing: { pointerEvents: 'none' },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

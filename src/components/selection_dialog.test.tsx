@@ -141,6 +141,16 @@ describe('useSelectionDialog', () => {
     expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
   });
 
+  it('a second tap while the layer fades out selects nothing more', () => {
+    const onSelected = jest.fn();
+    render(<Opener onSelected={onSelected} />);
+    fireEvent.press(screen.getByText('pilih kota'));
+    fireEvent.press(screen.getByText('Surabaya'));
+    fireEvent.press(screen.getByText('Bandung'));
+    expect(onSelected).toHaveBeenCalledTimes(1);
+    expect(onSelected).toHaveBeenCalledWith(CITIES[3]);
+  });
+
   it('opens again with an empty search after a tap outside', () => {
     const onSelected = jest.fn();
     render(<Opener onSelected={onSelected} />);
