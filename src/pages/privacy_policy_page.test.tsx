@@ -2,10 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
-import { BrowserPage } from './browser_page';
+import { BrowserPage, NavigationControls } from './browser_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
 import { SignInTestStack, stackNames } from './sign_in_test_stack';
 
@@ -72,14 +73,37 @@ describe('PrivacyPolicyPage', () => {
   });
 
   it.each([
-    { url: 'https://www.youtube.com/watch?v=1', allowed: false },
-    { url: 'https://lintara.example/page/product', allowed: true },
-  ])('a link to $url is allowed: $allowed', ({ url, allowed }) => {
-    renderPolicy();
-    const decide = webView('privacy-policy-web').props.onShouldStartLoadWithRequest as (r: {
-      url: string;
-    }) => boolean;
-    expect(decide({ url })).toBe(allowed);
+    { url: 'https://www.youtube.com/watch?v=1', allowed: false, line: 'blocking navigation to ' },
+    { url: 'https://lintara.example/page/product', allowed: true, line: 'allowing navigation to ' },
+  ])('a link to $url is allowed: $allowed', ({ url, allowed, line }) => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      renderPolicy();
+      const decide = webView('privacy-policy-web').props.onShouldStartLoadWithRequest as (r: {
+        url: string;
+      }) => boolean;
+      expect(decide({ url })).toBe(allowed);
+      expect(lines).toHaveBeenCalledWith(line + url);
+    } finally {
+      lines.mockRestore();
+    }
+  });
+
+  it.each([
+    { event: 'loadStart', line: 'Page started loading: ' },
+    { event: 'load', line: 'Page finished loading: ' },
+  ])('writes "$line" with the address on $event', ({ event, line }) => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      renderPolicy();
+      const url = 'https://lintara.example/privacy_policy.html';
+      fireEvent(webView('privacy-policy-web'), event, {
+        nativeEvent: { url, canGoBack: false, canGoForward: false },
+      });
+      expect(lines).toHaveBeenCalledWith(line + url);
+    } finally {
+      lines.mockRestore();
+    }
   });
 });
 
@@ -103,6 +127,21 @@ describe('BrowserPage', () => {
     await waitFor(() => expect(screen.getByTestId(button)).toBeEnabled());
     fireEvent.press(screen.getByTestId(button));
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(4000);
+  });
+
+  it('before the web view exists the three buttons are disabled', () => {
+    const onMessage = jest.fn();
+    render(
+      <PaperProvider>
+        <NavigationControls controller={undefined} onMessage={onMessage} />
+      </PaperProvider>,
+    );
+    for (const button of ['browser-back', 'browser-forward', 'browser-reload']) {
+      expect(screen.getByTestId(button)).toBeDisabled();
+      fireEvent.press(screen.getByTestId(button));
+    }
+    expect(onMessage).not.toHaveBeenCalled();
   });
 
   it('back and forward travel the history the web view reports', async () => {
