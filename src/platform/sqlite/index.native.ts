@@ -40,11 +40,4 @@ export const sqlitePort = {
   },
 } satisfies SqlitePort;
 
-export type {
-  SqlParam,
-  SqliteConnection,
-  SqlitePort,
-  SqlRow,
-  SqlRunResult,
-  SqlValue,
-} from './types';
+export type * from './types';

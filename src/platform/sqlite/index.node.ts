@@ -1,10 +1,3 @@
 // Jest's node project resolves ".node.ts" before ".web.ts"; it gets the same Node adapter.
 export { nodeSqlitePort, sqlitePort } from './node_sqlite';
-export type {
-  SqlParam,
-  SqliteConnection,
-  SqlitePort,
-  SqlRow,
-  SqlRunResult,
-  SqlValue,
-} from './types';
+export type * from './types';

@@ -1,10 +1,3 @@
 // Node and type-checking: better-sqlite3. The phone and the web take their own variants.
 export { nodeSqlitePort, sqlitePort } from './node_sqlite';
-export type {
-  SqlParam,
-  SqliteConnection,
-  SqlitePort,
-  SqlRow,
-  SqlRunResult,
-  SqlValue,
-} from './types';
+export type * from './types';

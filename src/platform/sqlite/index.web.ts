@@ -9,11 +9,4 @@ export const sqlitePort = createWebSqlitePort(indexedDbStore(), () =>
   initSqlJs(),
 ) satisfies SqlitePort;
 
-export type {
-  SqlParam,
-  SqliteConnection,
-  SqlitePort,
-  SqlRow,
-  SqlRunResult,
-  SqlValue,
-} from './types';
+export type * from './types';
