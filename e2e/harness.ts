@@ -330,7 +330,7 @@ export interface Stack {
   baseUrl: string;
   adminKey: string;
   streamPortBase: number;
-  /** The stand-in's admin JSON API ("/admin/..." or the part after it). */
+  /** The stand-in's admin JSON API; the path with or without its "/admin" prefix. */
   admin(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
   /** Stops and starts the stand-in on the same ports and database. */
   restartBackend(): Promise<void>;

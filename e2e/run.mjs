@@ -20,11 +20,11 @@ if (files.length === 0) {
 }
 
 console.log(`e2e: running ${files.join(', ')}`);
-const child = spawn(
-  'npx',
-  ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-  { cwd: root, stdio: 'inherit', env: process.env },
-);
+const child = spawn('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
 child.on('exit', (code, signal) => {
   if (signal) {
     console.error(`e2e: test process ended by ${signal}`);

@@ -1,5 +1,5 @@
 import { JsonObject } from '../utils/json';
-import { assignFields, FieldSpec, FieldsOf, readFields, writeFields } from './record_fields';
+import { assignFields, FieldTable, FieldsOf, readFields, writeFields } from './record_fields';
 
 /** The fields in their fixed order: the reading order, the map order and the stored columns. */
 export const ACCOUNT_FIELDS = [
@@ -53,7 +53,7 @@ export const ACCOUNT_FIELDS = [
   ['status', 'status', 'text'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldSpec<keyof FieldsOf<Account>>;
+] as const satisfies FieldTable<keyof FieldsOf<Account>>;
 
 /** The signed-in driver; its stored row is the session. */
 export class Account {

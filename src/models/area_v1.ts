@@ -1,5 +1,5 @@
 import { JsonObject } from '../utils/json';
-import { assignFields, FieldSpec, FieldsOf, readFields } from './record_fields';
+import { assignFields, FieldTable, FieldsOf, readFields } from './record_fields';
 
 const FIELDS = [
   ['id', 'id', 'integer'],
@@ -7,7 +7,7 @@ const FIELDS = [
   ['areaname', 'areaname', 'text'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldSpec<keyof FieldsOf<AreaV1>>;
+] as const satisfies FieldTable<keyof FieldsOf<AreaV1>>;
 
 /** One area (city) of the account form's city choice. */
 export class AreaV1 {

@@ -1,5 +1,5 @@
 import { JsonObject } from '../utils/json';
-import { assignFields, FieldSpec, FieldsOf, readFields } from './record_fields';
+import { assignFields, FieldTable, FieldsOf, readFields } from './record_fields';
 
 const FIELDS = [
   ['id', 'id', 'text'],
@@ -12,7 +12,7 @@ const FIELDS = [
   ['amount', 'amount', 'real'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldSpec<keyof FieldsOf<Bonus>>;
+] as const satisfies FieldTable<keyof FieldsOf<Bonus>>;
 
 /** One bonus entry of the driver. */
 export class Bonus {

@@ -1,5 +1,5 @@
 import { JsonObject } from '../utils/json';
-import { assignFields, FieldSpec, FieldsOf, readFields, writeFields } from './record_fields';
+import { assignFields, FieldTable, FieldsOf, readFields, writeFields } from './record_fields';
 
 const FIELDS = [
   ['id', 'id', 'text'],
@@ -10,7 +10,7 @@ const FIELDS = [
   ['orderid', 'orderid', 'text'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldSpec<keyof FieldsOf<Chat>>;
+] as const satisfies FieldTable<keyof FieldsOf<Chat>>;
 
 /** One chat line of an order; also the row of the local Chat table. */
 export class Chat {

@@ -1,5 +1,5 @@
 import { JsonObject } from '../utils/json';
-import { assignFields, FieldSpec, FieldsOf, readFields } from './record_fields';
+import { assignFields, FieldTable, FieldsOf, readFields } from './record_fields';
 
 // The back-end writes these keys capitalised.
 const FIELDS = [
@@ -9,7 +9,7 @@ const FIELDS = [
   ['description', 'Description', 'text'],
   ['image', 'Image', 'text'],
   ['appID', 'AppID', 'text'],
-] as const satisfies FieldSpec<keyof FieldsOf<Information>>;
+] as const satisfies FieldTable<keyof FieldsOf<Information>>;
 
 /** One information item of the dashboard. */
 export class Information {

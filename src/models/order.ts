@@ -2,7 +2,7 @@ import { JsonObject } from '../utils/json';
 import {
   asObject,
   assignFields,
-  FieldSpec,
+  FieldTable,
   FieldsOf,
   lookUp,
   readFields,
@@ -40,7 +40,7 @@ const ORDER_FIELDS = [
   ['lngfrom', 'lngfrom', 'real'],
   ['status', 'status', 'text'],
   ['travelroute', 'travelroute', 'text'],
-] as const satisfies FieldSpec<Exclude<keyof FieldsOf<Order>, 'foodcart'>>;
+] as const satisfies FieldTable<Exclude<keyof FieldsOf<Order>, 'foodcart'>>;
 
 const FOOD_CART_FIELDS = [
   ['id', 'id', 'text'],
@@ -50,7 +50,7 @@ const FOOD_CART_FIELDS = [
   ['total', 'total', 'real'],
   ['fee', 'fee', 'real'],
   ['status', 'status', 'text'],
-] as const satisfies FieldSpec<Exclude<keyof FieldsOf<OrderFoodCart>, 'cart'>>;
+] as const satisfies FieldTable<Exclude<keyof FieldsOf<OrderFoodCart>, 'cart'>>;
 
 const FOOD_FIELDS = [
   ['id', 'id', 'text'],
@@ -64,7 +64,7 @@ const FOOD_FIELDS = [
   ['photo', 'photo', 'text'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldSpec<keyof FieldsOf<OrderFood>>;
+] as const satisfies FieldTable<keyof FieldsOf<OrderFood>>;
 
 /** One item of a food order. */
 export class OrderFood {

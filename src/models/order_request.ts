@@ -1,5 +1,5 @@
 import { JsonObject } from '../utils/json';
-import { assignFields, FieldSpec, FieldsOf, readFields, writeFields } from './record_fields';
+import { assignFields, FieldTable, FieldsOf, readFields, writeFields } from './record_fields';
 
 const FIELDS = [
   ['token', 'token', 'text'],
@@ -7,7 +7,7 @@ const FIELDS = [
   ['lat', 'lat', 'real'],
   ['lng', 'lng', 'real'],
   ['version', 'version', 'text'],
-] as const satisfies FieldSpec<keyof FieldsOf<OrderRequest>>;
+] as const satisfies FieldTable<keyof FieldsOf<OrderRequest>>;
 
 /** The request of the active-order list and of the order detail. */
 export class OrderRequest {

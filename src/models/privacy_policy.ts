@@ -1,10 +1,10 @@
 import { JsonObject } from '../utils/json';
-import { assignFields, FieldSpec, FieldsOf, readFields } from './record_fields';
+import { assignFields, FieldTable, FieldsOf, readFields } from './record_fields';
 
 const FIELDS = [
   ['id', 'id', 'text'],
   ['agreement', 'agreement', 'integer'],
-] as const satisfies FieldSpec<keyof FieldsOf<PrivacyPolicy>>;
+] as const satisfies FieldTable<keyof FieldsOf<PrivacyPolicy>>;
 
 /** The privacy-policy agreement row. */
 export class PrivacyPolicy {

@@ -8,7 +8,7 @@ import { formatReal, JsonObject, JsonValue } from '../utils/json';
 
 export type FieldKind = 'text' | 'integer' | 'real';
 
-export type FieldSpec<F extends string> = readonly (readonly [
+export type FieldTable<F extends string> = readonly (readonly [
   field: F,
   key: string,
   kind: FieldKind,
@@ -76,11 +76,11 @@ export function asObject(record: string, source: unknown): JsonObject {
 export function readFields<F extends string>(
   record: string,
   source: JsonObject,
-  spec: FieldSpec<F>,
+  table: FieldTable<F>,
 ): Partial<Record<F, Scalar>> {
   const out: Partial<Record<F, Scalar>> = {};
   asObject(record, source);
-  for (const [field, key, kind] of spec) {
+  for (const [field, key, kind] of table) {
     const value = readScalar(record, source, key, kind);
     if (value !== undefined) out[field] = value;
   }
@@ -98,10 +98,10 @@ export function scalarText(record: string, key: string, value: unknown, kind: Fi
 export function writeFields<F extends string>(
   record: string,
   fields: Partial<Record<F, unknown>>,
-  spec: FieldSpec<F>,
+  table: FieldTable<F>,
 ): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [field, key, kind] of spec) {
+  for (const [field, key, kind] of table) {
     const value = fields[field];
     if (value === undefined || value === null) continue;
     out[key] = scalarText(record, key, value, kind);
@@ -113,10 +113,10 @@ export function writeFields<F extends string>(
 export function assignFields<F extends string>(
   to: Partial<Record<F, unknown>>,
   from: Partial<Record<F, unknown>> | undefined,
-  spec: FieldSpec<F>,
+  table: FieldTable<F>,
 ): void {
   if (!from) return;
-  for (const [field] of spec) {
+  for (const [field] of table) {
     const value = from[field];
     if (value !== undefined) to[field] = value;
   }
