@@ -5,6 +5,7 @@ import { Chat } from '../models/chat';
 import { socketPort } from '../platform/socket';
 import type { StreamSocketPort } from '../platform/socket/types';
 import { debugLog } from '../utils/debug_log';
+import { decodeUtf8 } from '../utils/network_util';
 import { streamHost, streamPortBase } from '../utils/settings';
 import { FadeRoute, RouteDescriptor } from '../utils/transition';
 import { playAlertSound, TONE_MESSAGE, TONE_NEW_ORDER } from './alert_sound';
@@ -60,7 +61,6 @@ export class MalformedFieldError extends Error {
 
 const KEY_MARK = '•';
 const FIELD_MARK = '§';
-const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The order stream manager (class-level state only): reacts to the server's commands and
@@ -131,7 +131,7 @@ export class StreamService {
 
   /** Strict UTF-8: throws a TypeError on malformed bytes. */
   static bufferToString(bytes: Uint8Array): string {
-    return utf8.decode(bytes);
+    return decodeUtf8(bytes);
   }
 
   /** Replaces parts of the outside world (tests, benchmarks). */
