@@ -153,8 +153,6 @@ export const PLACES: readonly { name: string; details: string; lat: number; lng:
   { name: 'Ancol', details: 'Gerbang Barat Taman Impian Jaya Ancol', lat: -6.1226, lng: 106.833 },
 ];
 
-export const DEMO_PASSWORD_NOTE = 'every seeded driver uses the demo password';
-
 export interface SeedDriver {
   id: string;
   hp1: string;

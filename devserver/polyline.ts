@@ -23,31 +23,6 @@ function encodeValue(value: number): string {
   return out + String.fromCharCode(v + 63);
 }
 
-export function decodePolyline(encoded: string): { lat: number; lng: number }[] {
-  const points: { lat: number; lng: number }[] = [];
-  let index = 0;
-  let lat = 0;
-  let lng = 0;
-  const next = (): number => {
-    let result = 0;
-    let shift = 0;
-    let b: number;
-    do {
-      if (index >= encoded.length) throw new SyntaxError('truncated polyline');
-      b = encoded.charCodeAt(index++) - 63;
-      result |= (b & 0x1f) << shift;
-      shift += 5;
-    } while (b >= 0x20);
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  while (index < encoded.length) {
-    lat += next();
-    lng += next();
-    points.push({ lat: lat / 1e5, lng: lng / 1e5 });
-  }
-  return points;
-}
-
 /** A plausible road between two places: a few bends between the ends, for the map line. */
 export function routeBetween(
   from: { lat: number; lng: number },

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { HttpError, type Multipart, type UploadedFile } from './body';
+import type { Multipart, UploadedFile } from './body';
 import { hashPassword } from './passwords';
 import { DOCUMENT_COLUMNS, EDITABLE_TEXT_COLUMNS, type Store, type Transition } from './store';
 import { envelope, type WireValue } from './wire';
@@ -17,8 +17,6 @@ export interface RestContext {
   store: Store;
   uploadsDir: string;
   log: (...parts: unknown[]) => void;
-  /** A driver's chat line sent over REST, passed on to the customer side (console). */
-  onChatStored?: (orderId: string) => void;
 }
 
 type FormHandler = (ctx: RestContext, form: Map<string, string>) => RestAnswer;
@@ -26,7 +24,7 @@ type FormHandler = (ctx: RestContext, form: Map<string, string>) => RestAnswer;
 const ok = (value: WireValue): RestAnswer => ({ httpStatus: 200, body: envelope(true, value) });
 const refused = (value: null | [] = null): RestAnswer => ({
   httpStatus: 200,
-  body: envelope(false, value === null ? null : []),
+  body: envelope(false, value),
 });
 // A refused order detail cannot carry a null Value (the app's reader needs an order), so it is
 // answered with an HTTP error status, which the app reports as a failed fetch.
@@ -139,9 +137,7 @@ export const formHandlers: Record<string, FormHandler> = {
     const driver = order ? ctx.store.driverById(order.driver_id) : undefined;
     // The chat call carries no session token; the line is taken only from the order's driver.
     if (!order || !driver || driver.hp1 !== origin) return refused([]);
-    if (ctx.store.addChat(orderId, origin, 'driver', message, form.get('created_at'))) {
-      ctx.onChatStored?.(orderId);
-    }
+    ctx.store.addChat(orderId, origin, 'driver', message, form.get('created_at'));
     return ok(ctx.store.chats(orderId));
   },
 
@@ -221,5 +217,3 @@ export function updateProfile(ctx: RestContext, body: Multipart): RestAnswer {
   ctx.store.updateProfile(driver.id, columns, passwordHash);
   return ok(1n);
 }
-
-export { HttpError };

@@ -15,7 +15,6 @@ export interface StreamHandlers {
 
 export class StreamConnection {
   phone: string | undefined;
-  readonly connectedAt = Date.now();
   private queue: Buffer[] = [];
   private timer: NodeJS.Timeout | undefined;
   private lastWrite = 0;

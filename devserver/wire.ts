@@ -7,13 +7,9 @@ import { encodeJson, type JsonObject, type JsonValue } from '../src/utils/json';
 export type WireValue = JsonValue;
 export type WireObject = JsonObject;
 
-export function encodeWire(value: WireValue): string {
-  return encodeJson(value);
-}
-
 /** The envelope every REST answer carries. */
 export function envelope(status: boolean, value: WireValue): string {
-  return encodeWire({ Status: status, Value: value });
+  return encodeJson({ Status: status, Value: value });
 }
 
 export type Kind = 'text' | 'int' | 'real';
