@@ -9,7 +9,7 @@ import { pushPort } from '../platform/push';
 import type { PushMessage, PushPort } from '../platform/push/types';
 import { debugLog, redact } from '../utils/debug_log';
 import { FadeRoute, RouteDescriptor, SlideRightRoute } from '../utils/transition';
-import { playAlertSound, TONE_MESSAGE, TONE_NEW_ORDER } from './alert_sound';
+import { playAlertSound, TONE_MESSAGE, TONE_NEW_ORDER, type AlertSoundKey } from './alert_sound';
 import { NavigationService } from './navigation_service';
 import { storeIncomingChat } from './incoming_chat';
 import { NotificationService } from './notification_service';
@@ -35,7 +35,7 @@ export interface PushDependencies {
   setFirebaseToken(token: string, fbtoken: string): Promise<{ status: boolean | undefined }>;
   navigateTo(route: RouteDescriptor): Promise<void>;
   showNotification(title: string, message: string): Promise<void>;
-  playSound(key: 'audio/tone1.mp3' | 'audio/tone3.mp3'): void;
+  playSound(key: AlertSoundKey): void;
   now(): Date;
 }
 

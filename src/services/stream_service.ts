@@ -8,7 +8,7 @@ import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/network_util';
 import { streamHost, streamPortBase } from '../utils/settings';
 import { FadeRoute, RouteDescriptor } from '../utils/transition';
-import { playAlertSound, TONE_MESSAGE, TONE_NEW_ORDER } from './alert_sound';
+import { playAlertSound, TONE_MESSAGE, TONE_NEW_ORDER, type AlertSoundKey } from './alert_sound';
 import { storeIncomingChat } from './incoming_chat';
 import { NavigationService } from './navigation_service';
 import { NotificationService } from './notification_service';
@@ -32,7 +32,7 @@ export interface StreamDependencies {
   db(): StreamStore;
   navigateTo(route: RouteDescriptor): Promise<void>;
   showNotification(title: string, message: string): Promise<void>;
-  playSound(key: 'audio/tone1.mp3' | 'audio/tone3.mp3'): void;
+  playSound(key: AlertSoundKey): void;
   random(): number;
   now(): Date;
   backoff: BackoffOptions;
