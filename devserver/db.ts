@@ -423,17 +423,19 @@ export interface NewOrder {
   };
 }
 
-/** Straight-line distance in kilometres between two places. */
+/** Straight-line distance in kilometres between two places, rounded to `decimals` places. */
 export function distanceKm(
   a: { lat: number; lng: number },
   b: { lat: number; lng: number },
+  decimals = 2,
 ): number {
   const rad = (d: number) => (d * Math.PI) / 180;
   const dLat = rad(b.lat - a.lat);
   const dLng = rad(b.lng - a.lng);
   const h =
     Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return Math.round(6371 * 2 * Math.asin(Math.sqrt(h)) * 100) / 100;
+  const scale = 10 ** decimals;
+  return Math.round(6371 * 2 * Math.asin(Math.sqrt(h)) * scale) / scale;
 }
 
 export function insertOrder(db: Db, o: NewOrder): void {

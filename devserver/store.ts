@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { type Db, insertOrder, type NewOrder, timestamp } from './db';
+import { type Db, distanceKm, insertOrder, type NewOrder, timestamp } from './db';
 import { newToken, verifyPassword } from './passwords';
 import { type Kind, rowToWire, type WireObject } from './wire';
 
@@ -363,7 +363,10 @@ export class Store {
       .prepare('SELECT * FROM drivers WHERE type = ? AND lat IS NOT NULL')
       .all(type) as DriverRow[];
     return rows
-      .map((r) => ({ ...r, distance: haversineKm(lat, lng, r.lat ?? 0, r.lng ?? 0) }))
+      .map((r) => ({
+        ...r,
+        distance: distanceKm({ lat, lng }, { lat: r.lat ?? 0, lng: r.lng ?? 0 }, 3),
+      }))
       .filter((r) => r.distance <= radiusKm)
       .sort((a, b) => a.distance - b.distance)
       .map((r) => rowToWire(r, DRIVER_FIELDS));
@@ -542,12 +545,4 @@ function newOrderId(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `KRV${String(d.getFullYear()).slice(2)}${p(d.getMonth() + 1)}${p(d.getDate())}${randomBytes(3).toString('hex').toUpperCase()}`;
-}
-
-export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (x: number) => (x * Math.PI) / 180;
-  const h =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
-    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
-  return Math.round(6371 * 2 * Math.asin(Math.sqrt(h)) * 1000) / 1000;
 }
