@@ -1,5 +1,5 @@
 import { Account, ACCOUNT_FIELDS } from '../models/account';
-import { Chat } from '../models/chat';
+import { Chat, CHAT_FIELDS } from '../models/chat';
 import { PrivacyPolicy } from '../models/privacy_policy';
 import { sqlitePort as platformSqlite } from '../platform/sqlite';
 import type { SqliteConnection, SqlitePort, SqlParam, SqlRow } from '../platform/sqlite/types';
@@ -31,16 +31,7 @@ type TableName = 'Account' | 'Chat' | 'PrivacyPolicy';
 
 // Column names come only from these fixed lists, never from the values written.
 const ACCOUNT_COLUMNS: readonly string[] = ACCOUNT_FIELDS.map(([, key]) => key);
-const CHAT_COLUMNS: readonly string[] = [
-  'id',
-  'idchat',
-  'message',
-  'origin',
-  'sender',
-  'orderid',
-  'created_at',
-  'updated_at',
-];
+const CHAT_COLUMNS: readonly string[] = CHAT_FIELDS.map(([, key]) => key);
 
 /**
  * Columns declared REAL whose record field is text. A number stored there (SQLite's REAL

@@ -1,7 +1,8 @@
 import { JsonObject } from '../utils/json';
 import { assignFields, FieldTable, FieldsOf, readFields, writeFields } from './record_fields';
 
-const FIELDS = [
+/** The chat line's fields; also the local Chat table's columns, in the same order. */
+export const CHAT_FIELDS = [
   ['id', 'id', 'text'],
   ['idchat', 'idchat', 'text'],
   ['message', 'message', 'text'],
@@ -24,15 +25,15 @@ export class Chat {
   updatedAt?: string;
 
   constructor(fields?: FieldsOf<Chat>) {
-    assignFields(this, fields, FIELDS);
+    assignFields(this, fields, CHAT_FIELDS);
   }
 
   static map(source: JsonObject): Chat {
-    return new Chat(readFields('Chat', source, FIELDS) as FieldsOf<Chat>);
+    return new Chat(readFields('Chat', source, CHAT_FIELDS) as FieldsOf<Chat>);
   }
 
   /** The stored row and the send-chat form body. */
   toMap(): Record<string, string> {
-    return writeFields('Chat', this, FIELDS);
+    return writeFields('Chat', this, CHAT_FIELDS);
   }
 }
