@@ -1,6 +1,6 @@
 import { PLACES, SEED_CUSTOMERS } from './db';
 import { HttpError } from './body';
-import type { PushHub } from './push';
+import type { PushData, PushHub } from './push';
 import type { Store, OrderRow } from './store';
 import { SERVICE_TYPES } from './store';
 import type { StreamHub } from './stream';
@@ -69,34 +69,45 @@ function phoneOf(ctx: AdminContext, order: OrderRow): string {
   return ctx.store.driverById(order.driver_id)!.hp1;
 }
 
+type StreamFields = readonly (readonly [string, string])[];
+
+/** Sends one message to the order's driver over the stream and/or push, as `how` asks. */
+function deliver(
+  ctx: AdminContext,
+  order: OrderRow,
+  how: Via,
+  streamFields: StreamFields,
+  pushData: PushData,
+): { stream: boolean; push: number } {
+  return {
+    stream: how !== 'push' && ctx.stream.sendTo(phoneOf(ctx, order), streamFields),
+    push: how !== 'stream' ? ctx.push.send(order.driver_id, pushData) : 0,
+  };
+}
+
 function announce(ctx: AdminContext, order: OrderRow, how: Via, kind: 'NEWORDER' | 'GETORDER') {
-  const phone = phoneOf(ctx, order);
-  const delivered = { stream: false, push: 0 };
-  if (how !== 'push') {
-    delivered.stream = ctx.stream.sendTo(
-      phone,
-      kind === 'NEWORDER'
-        ? [
-            ['C', 'PCMD'],
-            ['T', 'NEWORDER'],
-            ['O', order.customer_phone],
-            ['OID', order.id],
-          ]
-        : [
-            ['C', 'GETORDER'],
-            ['OID', order.id],
-          ],
-    );
-  }
-  if (how !== 'stream') {
-    delivered.push = ctx.push.send(order.driver_id, {
+  return deliver(
+    ctx,
+    order,
+    how,
+    kind === 'NEWORDER'
+      ? [
+          ['C', 'PCMD'],
+          ['T', 'NEWORDER'],
+          ['O', order.customer_phone],
+          ['OID', order.id],
+        ]
+      : [
+          ['C', 'GETORDER'],
+          ['OID', order.id],
+        ],
+    {
       command: 'GETORDER',
       message: 'Ada pesanan baru untuk Anda',
       origin: order.customer_phone,
       orderid: order.id,
-    });
-  }
-  return delivered;
+    },
+  );
 }
 
 export function adminState(ctx: AdminContext): Json {
@@ -205,24 +216,23 @@ export function adminRoute(
         text(body, 'reason') ?? 'Dibatalkan oleh pelanggan',
       );
       if (!cancelled) throw new HttpError(409, `order "${order.id}" is already ${order.status}`);
-      const phone = phoneOf(ctx, order);
-      const delivered = { stream: false, push: 0 };
-      if (how !== 'push') {
-        delivered.stream = ctx.stream.sendTo(phone, [
+      const delivered = deliver(
+        ctx,
+        order,
+        how,
+        [
           ['C', 'PCMD'],
           ['T', 'ORDERCANCEL'],
           ['O', order.customer_phone],
           ['OID', order.id],
-        ]);
-      }
-      if (how !== 'stream') {
-        delivered.push = ctx.push.send(order.driver_id, {
+        ],
+        {
           command: 'ORDERCANCEL',
           message: 'Pesanan dibatalkan oleh pelanggan',
           origin: order.customer_phone,
           orderid: order.id,
-        });
-      }
+        },
+      );
       return { status: 200, json: { order: plainOrder(ctx, cancelled), delivered } };
     }
 
@@ -245,25 +255,20 @@ export function adminRoute(
         throw new HttpError(400, 'a stream chat line cannot hold "§", "•" or "º"');
       }
       ctx.store.addChat(order.id, order.customer_phone, 'customer', message);
-      const delivered = { stream: false, push: 0 };
-      if (how !== 'push') {
-        delivered.stream = ctx.stream.sendTo(phoneOf(ctx, order), [
+      const delivered = deliver(
+        ctx,
+        order,
+        how,
+        [
           ['C', 'PCMD'],
           ['T', 'PM'],
           ['O', order.customer_phone],
           ['OID', order.id],
           ['Type', 'TEXT'],
           ['V', message],
-        ]);
-      }
-      if (how !== 'stream') {
-        delivered.push = ctx.push.send(order.driver_id, {
-          command: 'CHAT',
-          message,
-          origin: order.customer_phone,
-          orderid: order.id,
-        });
-      }
+        ],
+        { command: 'CHAT', message, origin: order.customer_phone, orderid: order.id },
+      );
       return { status: 200, json: { chats: chatsJson(ctx, order.id), delivered } };
     }
 
