@@ -1,8 +1,7 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { startDevServer, type DevServer } from '../../devserver/server';
+import type { DevServer } from '../../devserver/server';
+import { startTestServer } from '../../devserver/test_support';
 import { Account } from '../models/account';
 import { Order } from '../models/order';
 import { OrderRequest } from '../models/order_request';
@@ -13,24 +12,8 @@ let server: DevServer;
 const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
 const api = new RestDatasource();
 
-async function startOnFreePorts(dir: string): Promise<DevServer> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startDevServer({
-        httpPort: 0,
-        streamPortBase: 20000 + Math.floor(Math.random() * 30000),
-        dbFile: path.join(dir, 'korvo-dev.db'),
-        uploadsDir: path.join(dir, 'uploads'),
-        log: () => {},
-      });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 10) throw error;
-    }
-  }
-}
-
 beforeAll(async () => {
-  server = await startOnFreePorts(fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-rest-')));
+  server = await startTestServer();
   process.env.EXPO_PUBLIC_KORVO_BASE_URL = server.baseUrl;
 });
 afterAll(async () => {
