@@ -88,7 +88,7 @@ export class StreamHub {
    */
   constructor(
     private readonly handlers: StreamHandlers,
-    private readonly gapMs = 25,
+    private readonly gapMs: number,
   ) {}
 
   static ports(base: number): number[] {
