@@ -8,7 +8,7 @@ import { ChatEvent, OrderEvent, SendChatEvent } from '../events/events';
 import { Account } from '../models/account';
 import type { AlertSoundKey } from '../platform/sound/types';
 import { nodeSocketPort } from '../platform/socket/node_socket';
-import { TestStreamServer } from '../testing/stream_test_server';
+import { TestStreamPeer, TestStreamServer } from '../testing/stream_test_server';
 import type { RouteDescriptor } from '../utils/transition';
 import { MalformedFieldError, StreamService } from './stream_service';
 
@@ -230,16 +230,65 @@ describe('StreamService over a real TCP connection', () => {
     expect(rec.orderEvents).toEqual(['GETORDER']);
   });
 
-  it('stop() closes the stream and does not reconnect', async () => {
+  // Fake timers only: the sockets, the server and the database keep their real I/O.
+  it.each([
+    ['while connected', async (_peer: TestStreamPeer) => undefined],
+    [
+      'while a reconnection waits for its backoff',
+      async (peer: TestStreamPeer) => {
+        peer.socket.destroy();
+        await settleUntil(() => jest.getTimerCount() === 1);
+      },
+    ],
+  ])('stop() %s closes the stream and schedules no reconnection', async (_name, before) => {
     await DatabaseHelper.instance().saveUser(fakeAccount());
+    const sessionChecks = countSessionChecks();
     const peer = await connected();
-    StreamService.stop();
-    await server.waitFor(() => peer.closed);
-    expect(StreamService.connected).toBe(false);
-    StreamService.connectStream('081234567890');
-    await server.waitFor(() => server.peers.length === 2);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await before(peer);
+      StreamService.stop();
+      await server.waitFor(() => peer.closed);
+      // Past the largest backoff, with the server still listening: nothing may come.
+      jest.advanceTimersByTime(60_000);
+      await settleUntil(() => true);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(sessionChecks()).toBe(0);
+      expect(StreamService.connected).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+    // Only the next connectStream opens the stream again, and it is the only new connection.
+    StreamService.connectStream('6289999');
+    const next = await server.waitFor(() => server.peers[1]);
+    await server.waitFor(() => next.text().includes('º'));
+    expect(next.text()).toBe('C•SetID§P•6289999º');
+    expect(server.peers).toHaveLength(2);
   });
 });
+
+/** Counts every session read: each reconnection starts with one. */
+function countSessionChecks(): () => number {
+  let checks = 0;
+  const db = DatabaseHelper.instance();
+  StreamService.configure({
+    db: () => ({
+      addChat: (chat) => db.addChat(chat),
+      getUserSession: () => {
+        checks += 1;
+        return db.getUserSession();
+      },
+    }),
+  });
+  return () => checks;
+}
+
+/** Lets I/O and promise callbacks run (no timers) until `check` holds, and a few rounds more. */
+async function settleUntil(check: () => boolean): Promise<void> {
+  do await new Promise<void>((resolve) => setImmediate(resolve));
+  while (!check());
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 
 describe('fnGetParameter', () => {
   it.each([

@@ -6,6 +6,11 @@ import type { StreamConnection, StreamConnectionHandlers, StreamSocketPort } fro
 export const socketPort = {
   connect(host: string, port: number, handlers: StreamConnectionHandlers): StreamConnection {
     let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      handlers.onClose();
+    };
     const socket = TcpSocket.createConnection({ host, port }, () => {
       if (!ended) handlers.onOpen();
     });
@@ -17,14 +22,15 @@ export const socketPort = {
           : new Uint8Array(data.buffer, data.byteOffset, data.length),
       );
     });
-    socket.on('error', (error: Error) => {
-      if (!ended) handlers.onError(error);
-    });
-    socket.on('close', () => {
+    // The library destroys the socket before it reports any error, and on Android a failed
+    // connect reports no close at all: every error ends the connection here. The native side
+    // hands over only the message text, despite the declared Error.
+    socket.on('error', (error: Error | string) => {
       if (ended) return;
-      ended = true;
-      handlers.onClose();
+      handlers.onError(error instanceof Error ? error : new Error(String(error)));
+      end();
     });
+    socket.on('close', end);
     return {
       write(bytes: Uint8Array) {
         if (!ended) socket.write(bytes);
