@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startDevServer } from '../devserver/server';
+import { type DevServer, startDevServer } from '../devserver/server';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'e2e', '.dist');
@@ -329,6 +329,9 @@ export interface Stack {
   /** The stand-in back-end's REST base. */
   baseUrl: string;
   adminKey: string;
+  /** The seeded demo driver's sign-in, as the stand-in's settings give it. */
+  demoPhone: string;
+  demoPassword: string;
   streamPortBase: number;
   /** The stand-in's admin JSON API; the path with or without its "/admin" prefix. */
   admin(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
@@ -342,18 +345,14 @@ export interface StackOptions {
   isolation?: boolean;
 }
 
-type DevServer = Awaited<ReturnType<typeof startDevServer>>;
-
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const { httpPort, streamPortBase } = await prepareBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-e2e-'));
-  const adminKey = process.env.KORVO_DEV_ADMIN_KEY || 'korvo-dev-admin';
   const backendOptions = {
     httpPort,
     streamPortBase,
     dbFile: path.join(dataDir, 'korvo-dev.db'),
     uploadsDir: path.join(dataDir, 'uploads'),
-    adminKey,
     reset: true,
     log: (...parts: unknown[]) => {
       if (process.env.KORVO_E2E_VERBOSE === '1') log('[devserver]', ...parts);
@@ -367,7 +366,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   return {
     webUrl: web.url,
     baseUrl: backend.baseUrl,
-    adminKey,
+    adminKey: backend.adminKey,
+    demoPhone: backend.demoPhone,
+    demoPassword: backend.demoPassword,
     streamPortBase,
     admin: (method, adminPath, body) => backend.admin(method, adminPath, body),
     restartBackend: async () => {

@@ -7,8 +7,6 @@ import type { Page } from 'playwright-core';
 
 import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
 
-const DEMO_PHONE = process.env.KORVO_DEV_DEMO_PHONE || '081234567890';
-const DEMO_PASSWORD = process.env.KORVO_DEV_DEMO_PASSWORD || 'rahasia123';
 const SCREEN_TIMEOUT = 20_000;
 // Reconnection backs off up to 30 s (with jitter) after repeated failures.
 const RECONNECT_TIMEOUT = 60_000;
@@ -47,7 +45,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
 
   async function announce(): Promise<void> {
     const { status, json } = await stack.admin('POST', 'orders', {
-      driverPhone: DEMO_PHONE,
+      driverPhone: stack.demoPhone,
       announce: { via: 'stream' },
     });
     assert.equal(status, 201, JSON.stringify(json));
@@ -72,14 +70,14 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
   it('the demo driver signs in and the home shell opens the stream bridge', async () => {
     await page.goto(stack.webUrl);
     await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-phone').fill(DEMO_PHONE, { timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-phone').fill(stack.demoPhone, { timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('login-password').fill(stack.demoPassword);
     await page.getByTestId('login-button').click();
     await page.getByTestId('home-tab-home').waitFor({ timeout: SCREEN_TIMEOUT });
     await waitFor(
       'the stream registration',
       SCREEN_TIMEOUT,
-      async () => (await streamOf(DEMO_PHONE)) === 'ws',
+      async () => (await streamOf(stack.demoPhone)) === 'ws',
     );
     assert.equal(await ordersTabSelected(), false);
   });
@@ -110,7 +108,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     await waitFor(
       'the stream registration again',
       RECONNECT_TIMEOUT,
-      async () => (await streamOf(DEMO_PHONE)) === 'ws',
+      async () => (await streamOf(stack.demoPhone)) === 'ws',
     );
     log('stream bridge registered again after the restart');
     await announce();
@@ -122,11 +120,11 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
   it('a pushed GETORDER plays tone1 and opens a home shell on "Pesanan"', async () => {
     await waitFor('the push feed', RECONNECT_TIMEOUT, async () => {
       const { json } = await stack.admin('GET', 'state');
-      return ((json as AdminState).drivers.find((d) => d.hp1 === DEMO_PHONE)?.push ?? 0) > 0;
+      return ((json as AdminState).drivers.find((d) => d.hp1 === stack.demoPhone)?.push ?? 0) > 0;
     });
     await page.getByTestId('home-tab-home').click();
     const created = await stack.admin('POST', 'orders', {
-      driverPhone: DEMO_PHONE,
+      driverPhone: stack.demoPhone,
       announce: { via: 'push' },
     });
     assert.equal(created.status, 201, JSON.stringify(created.json));

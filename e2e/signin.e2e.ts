@@ -6,8 +6,6 @@ import type { Page } from 'playwright-core';
 
 import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
 
-const DEMO_PHONE = process.env.KORVO_DEV_DEMO_PHONE || '081234567890';
-const DEMO_PASSWORD = process.env.KORVO_DEV_DEMO_PASSWORD || 'rahasia123';
 // The demo driver's address in the stand-in's seed (devserver/README.md).
 const DEMO_EMAIL = process.env.KORVO_E2E_DEMO_EMAIL || 'budi.santoso@example.com';
 
@@ -60,7 +58,7 @@ describe('sign-in in the web preview', { concurrency: false }, () => {
   });
 
   it('a wrong password is refused with the fixed sentence', async () => {
-    await fill(page, 'login-phone', DEMO_PHONE);
+    await fill(page, 'login-phone', stack.demoPhone);
     await fill(page, 'login-password', 'salah-sekali');
     await page.getByTestId('login-button').click();
     await page
@@ -73,7 +71,7 @@ describe('sign-in in the web preview', { concurrency: false }, () => {
     await page.getByText('Lupa Password').click();
     await page.getByText('Lintara', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await fill(page, 'reset-email', DEMO_EMAIL);
-    await fill(page, 'reset-phone', DEMO_PHONE);
+    await fill(page, 'reset-phone', stack.demoPhone);
     await screenshot(page, '04-reset-password');
     await page.getByTestId('reset-button').click();
     await page
@@ -86,8 +84,8 @@ describe('sign-in in the web preview', { concurrency: false }, () => {
   });
 
   it('the demo driver signs in and reaches the home shell', async () => {
-    await fill(page, 'login-phone', DEMO_PHONE);
-    await fill(page, 'login-password', DEMO_PASSWORD);
+    await fill(page, 'login-phone', stack.demoPhone);
+    await fill(page, 'login-password', stack.demoPassword);
     await page.getByTestId('login-button').click();
     await page.getByText('Beranda').first().waitFor({ timeout: SCREEN_TIMEOUT });
     await screenshot(page, '06-home');
