@@ -242,7 +242,7 @@ export function adminRoute(
       if (!['waiting', 'pickup', 'active', 'finish', 'cancel'].includes(status)) {
         throw new HttpError(400, `unknown status "${status}"`);
       }
-      ctx.store.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id);
+      ctx.store.setStatus(order.id, status);
       return { status: 200, json: { order: plainOrder(ctx, ctx.store.order(order.id)!) } };
     }
 

@@ -487,6 +487,11 @@ export class Store {
     })();
   }
 
+  /** Sets any status, leaving the rest of the order as it is (operator test set-up). */
+  setStatus(orderId: string, status: string): void {
+    this.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
+  }
+
   cancelByCustomer(orderId: string, reason: string): OrderRow | undefined {
     const result = this.db
       .prepare(
