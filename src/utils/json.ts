@@ -122,18 +122,7 @@ class Decoder {
       } else {
         result[key] = value;
       }
-      this.skipWhitespace();
-      const next = this.text[this.pos];
-      if (next === ',') {
-        this.pos++;
-        this.skipWhitespace();
-        continue;
-      }
-      if (next === '}') {
-        this.pos++;
-        return result;
-      }
-      this.fail("expected ',' or '}', found " + describe(this.text, this.pos));
+      if (this.closesAfterItem('}')) return result;
     }
   }
 
@@ -148,19 +137,24 @@ class Decoder {
     }
     for (;;) {
       result.push(this.value(depth));
-      this.skipWhitespace();
-      const next = this.text[this.pos];
-      if (next === ',') {
-        this.pos++;
-        this.skipWhitespace();
-        continue;
-      }
-      if (next === ']') {
-        this.pos++;
-        return result;
-      }
-      this.fail("expected ',' or ']', found " + describe(this.text, this.pos));
+      if (this.closesAfterItem(']')) return result;
     }
+  }
+
+  /** After a member or element: true at the closing bracket, false after a comma. */
+  private closesAfterItem(close: '}' | ']'): boolean {
+    this.skipWhitespace();
+    const next = this.text[this.pos];
+    if (next === ',') {
+      this.pos++;
+      this.skipWhitespace();
+      return false;
+    }
+    if (next === close) {
+      this.pos++;
+      return true;
+    }
+    return this.fail(`expected ',' or '${close}', found ` + describe(this.text, this.pos));
   }
 
   private string(): string {
