@@ -6,6 +6,7 @@ import type { ScreenProps } from '../app/routes';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { DatabaseHelper } from '../data/database_helper';
+import { ORDERS_TAB_INDEX } from '../events/commands';
 import { OrderEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
 import { HomeContract, HomePresenter } from '../presenters/home_presenter';
@@ -14,7 +15,6 @@ import { debugLog } from '../utils/debug_log';
 import { HOME_TABS, TAB_SCREENS, tabFor } from './home_tabs';
 
 export const HOME_MESSAGE_MS = 3000;
-const ORDERS_TAB = 1;
 const ACTIVE_COLOR = '#2196F3';
 const INACTIVE_COLOR = '#757575';
 
@@ -83,7 +83,7 @@ export function HomeShell({
     };
   }, []);
 
-  useEventSubscription(OrderEvent, () => doNavigation(ORDERS_TAB));
+  useEventSubscription(OrderEvent, () => doNavigation(ORDERS_TAB_INDEX));
 
   const Screen = screens[selected];
 

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { DatabaseHelper } from '../data/database_helper';
+import { PAGE_LOAD_COMMAND } from '../events/commands';
 import { PageLoadEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
 import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';
@@ -12,7 +13,6 @@ import { debugLog } from '../utils/debug_log';
 import { SizeRoute, type RouteDescriptor } from '../utils/transition';
 
 export const SPLASH_DELAY_MS = 1500;
-export const CANCEL_HOME = 'CANCELHOME';
 
 /** First screen of every start: waits, then opens home, login or the privacy policy. */
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
@@ -71,8 +71,8 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
 
   // A tapped push message that opened the app takes over: the splash then stays where it is.
   useEventSubscription(PageLoadEvent, (event) => {
-    debugLog(CANCEL_HOME);
-    if (event.command === CANCEL_HOME && timer.current !== undefined) {
+    debugLog(PAGE_LOAD_COMMAND.CANCELHOME);
+    if (event.command === PAGE_LOAD_COMMAND.CANCELHOME && timer.current !== undefined) {
       clearTimeout(timer.current);
       timer.current = undefined;
     }

@@ -11,7 +11,8 @@ import type { LocalNotification, NotificationPort } from '../platform/notificati
 import { FakePushPort } from '../platform/push';
 import type { AlertSoundKey } from '../platform/sound/types';
 import type { RouteDescriptor } from '../utils/transition';
-import { FirebaseService, PUSH_TOPIC } from './firebase_service';
+import { FirebaseService, PUSH_TOPIC, readPushCommand } from './firebase_service';
+import type { ServerCommand } from './server_commands';
 
 const NOW = new Date(2026, 6, 8, 21, 5, 9);
 
@@ -124,20 +125,52 @@ describe('FirebaseService in the foreground', () => {
   });
 
   it.each([
-    ['ORDERCANCEL', { command: 'ORDERCANCEL' }, ['order:ORDERCANCEL'], []],
-    ['NOTIFICATION', { command: 'NOTIFICATION', message: 'Info' }, [], [['Lintara', 'Info']]],
-    ['lower-case getorder', { command: 'getorder' }, [], []],
-    ['Chat in other case', { ...CHAT, command: 'Chat' }, [], []],
-    ['unknown command', { command: 'PING' }, [], []],
-    ['non-text value', { command: 'GETORDER', orderid: 7 }, [], []],
-    ['no data part', undefined, [], []],
-  ])('%s', async (_name, data, expectedEvents, expectedNotices) => {
-    FirebaseService.getFirebaseMessage(fakeMessage(data));
+    ['a non-text value', fakeMessage({ command: 'GETORDER', orderid: 7 })],
+    ['no data part', fakeMessage(undefined)],
+    ['a data part that is a list', { data: ['GETORDER'] }],
+    ['not a map at all', 'GETORDER'],
+  ])('drops a message with %s', async (_name, message) => {
+    FirebaseService.getFirebaseMessage(message);
     await settle();
-    expect(events).toEqual(expectedEvents);
-    expect(notices).toEqual(expectedNotices);
-    if (expectedEvents.length === 0) expect(sounds).toEqual([]);
-    expect(await DatabaseHelper.instance().getChat('ORD7')).toEqual([]);
+    expect({ sounds, events, notices, routes }).toEqual({
+      sounds: [],
+      events: [],
+      notices: [],
+      routes: [],
+    });
+    expect(console.log).toHaveBeenCalledWith('push message dropped:', expect.any(String));
+  });
+});
+
+describe('readPushCommand', () => {
+  it.each<[string, Record<string, string>, ServerCommand | undefined]>([
+    [
+      'GETORDER opens the orders tab',
+      { command: 'GETORDER' },
+      { name: 'GETORDER', openOrders: true },
+    ],
+    ['ORDERCANCEL', { command: 'ORDERCANCEL' }, { name: 'ORDERCANCEL' }],
+    [
+      'NOTIFICATION with its message',
+      { command: 'NOTIFICATION', message: 'Info' },
+      { name: 'NOTIFICATION', message: 'Info' },
+    ],
+    [
+      'NOTIFICATION without message',
+      { command: 'NOTIFICATION' },
+      { name: 'NOTIFICATION', message: '' },
+    ],
+    [
+      'CHAT with message, origin and order id',
+      CHAT,
+      { name: 'CHAT', line: { message: 'Halo pak', origin: '62812', orderid: 'ORD7' } },
+    ],
+    ['lower-case getorder', { command: 'getorder' }, undefined],
+    ['Chat in other case', { ...CHAT, command: 'Chat' }, undefined],
+    ['an unknown command', { command: 'PING' }, undefined],
+    ['no command', { message: 'x' }, undefined],
+  ])('%s', (_name, data, command) => {
+    expect(readPushCommand(data)).toEqual(command);
   });
 });
 

@@ -1,18 +1,26 @@
 import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
+import { PAGE_LOAD_COMMAND } from '../events/commands';
 import { eventBus } from '../events/event_bus';
-import { OrderEvent, PageLoadEvent } from '../events/events';
+import { PageLoadEvent } from '../events/events';
 import { Chat } from '../models/chat';
 import { notificationPort } from '../platform/notifications';
 import type { NotificationPort } from '../platform/notifications/types';
 import { pushPort } from '../platform/push';
 import type { PushMessage, PushPort } from '../platform/push/types';
 import { debugLog, redact } from '../utils/debug_log';
-import { FadeRoute, RouteDescriptor, SlideRightRoute } from '../utils/transition';
-import { playAlertSound, TONE_MESSAGE, TONE_NEW_ORDER, type AlertSoundKey } from './alert_sound';
+import { RouteDescriptor, SlideRightRoute } from '../utils/transition';
+import { playAlertSound } from './alert_sound';
 import { NavigationService } from './navigation_service';
-import { storeIncomingChat } from './incoming_chat';
 import { NotificationService } from './notification_service';
+import {
+  handleServerCommand,
+  openScreen,
+  ordersHomeRoute,
+  SERVER_COMMAND,
+  type CommandDependencies,
+  type ServerCommand,
+} from './server_commands';
 
 export const PUSH_TOPIC = 'NBX';
 
@@ -27,16 +35,12 @@ export interface PushStore {
 }
 
 /** Everything FirebaseService reaches outside itself; tests swap any part. */
-export interface PushDependencies {
+export interface PushDependencies extends CommandDependencies {
   push: PushPort;
   notifications: NotificationPort;
   db(): PushStore;
   /** The answer carries the whole account, tokens included: only its status is ever logged. */
   setFirebaseToken(token: string, fbtoken: string): Promise<{ status: boolean | undefined }>;
-  navigateTo(route: RouteDescriptor): Promise<void>;
-  showNotification(title: string, message: string): Promise<void>;
-  playSound(key: AlertSoundKey): void;
-  now(): Date;
 }
 
 function defaultDependencies(): PushDependencies {
@@ -63,6 +67,23 @@ export function readPushData(message: unknown): PushData | Error {
     if (typeof value !== 'string') return new Error(`"data.${key}" is not a text`);
   }
   return data as PushData;
+}
+
+/** The server command a message received in the foreground carries; commands match exactly. */
+export function readPushCommand(data: PushData): ServerCommand | undefined {
+  switch (data.command) {
+    case SERVER_COMMAND.NOTIFICATION:
+      return { name: SERVER_COMMAND.NOTIFICATION, message: data.message ?? '' };
+    case SERVER_COMMAND.CHAT: {
+      const { message, origin, orderid } = data;
+      return { name: SERVER_COMMAND.CHAT, line: { message, origin, orderid } };
+    }
+    case SERVER_COMMAND.GETORDER:
+      return { name: SERVER_COMMAND.GETORDER, openOrders: true };
+    case SERVER_COMMAND.ORDERCANCEL:
+      return { name: SERVER_COMMAND.ORDERCANCEL };
+  }
+  return undefined;
 }
 
 /** A message for the debug output: its data only, never tokens or notification bodies. */
@@ -152,23 +173,8 @@ export class FirebaseService {
       debugLog('push message dropped:', data.message);
       return;
     }
-    const deps = FirebaseService.deps;
-    switch (data.command) {
-      case 'NOTIFICATION':
-        void deps.showNotification('Lintara', data.message ?? '');
-        break;
-      case 'CHAT':
-        FirebaseService.receiveChat(data);
-        break;
-      case 'GETORDER':
-        deps.playSound(TONE_NEW_ORDER);
-        eventBus.publish(new OrderEvent('GETORDER'));
-        FirebaseService.open(FadeRoute('HomePage', { tabIndex: 1 }));
-        break;
-      case 'ORDERCANCEL':
-        eventBus.publish(new OrderEvent('ORDERCANCEL'));
-        break;
-    }
+    const command = readPushCommand(data);
+    if (command) void handleServerCommand(command, FirebaseService.deps, 'push');
   }
 
   /** A tapped message launched or resumed the application: open its screen. */
@@ -178,16 +184,17 @@ export class FirebaseService {
       debugLog('push message dropped:', data.message);
       return;
     }
+    // Only screens open here: no sound, and a chat line is not stored by this path.
     switch (data.command) {
-      case 'CHAT':
-        eventBus.publish(new PageLoadEvent('CANCELHOME'));
+      case SERVER_COMMAND.CHAT:
+        eventBus.publish(new PageLoadEvent(PAGE_LOAD_COMMAND.CANCELHOME));
         FirebaseService.open(
           SlideRightRoute('ChatPage', { orderid: data.orderid ?? '', origin: data.origin ?? '' }),
         );
         break;
-      case 'GETORDER':
-        eventBus.publish(new PageLoadEvent('CANCELHOME'));
-        FirebaseService.open(FadeRoute('HomePage', { tabIndex: 1 }));
+      case SERVER_COMMAND.GETORDER:
+        eventBus.publish(new PageLoadEvent(PAGE_LOAD_COMMAND.CANCELHOME));
+        FirebaseService.open(ordersHomeRoute());
         break;
     }
   }
@@ -213,15 +220,6 @@ export class FirebaseService {
   }
 
   private static open(route: RouteDescriptor): void {
-    FirebaseService.deps
-      .navigateTo(route)
-      .catch((error: unknown) => debugLog('push: could not open', route.name, error));
-  }
-
-  private static receiveChat(data: PushData): void {
-    const deps = FirebaseService.deps;
-    deps.playSound(TONE_MESSAGE);
-    const { message, origin, orderid } = data;
-    void storeIncomingChat(deps.db(), deps.now, { message, origin, orderid });
+    openScreen(FirebaseService.deps.navigateTo, route, 'push');
   }
 }

@@ -10,9 +10,11 @@ import type { AlertSoundKey } from '../platform/sound/types';
 import { nodeSocketPort } from '../platform/socket/node_socket';
 import { TestStreamPeer, TestStreamServer } from '../testing/stream_test_server';
 import type { RouteDescriptor } from '../utils/transition';
-import { MalformedFieldError, StreamService } from './stream_service';
+import type { ServerCommand } from './server_commands';
+import { MalformedFieldError, readStreamCommand, StreamService } from './stream_service';
 
 const NOW = new Date(2026, 2, 4, 15, 6, 7);
+const GETORDER = (openOrders: boolean): ServerCommand => ({ name: 'GETORDER', openOrders });
 
 interface Recorded {
   sounds: AlertSoundKey[];
@@ -96,30 +98,18 @@ describe('StreamService over a real TCP connection', () => {
     expect(rec).toMatchObject({ sounds: [], notifications: [], routes: [], orderEvents: [] });
   });
 
-  it.each([
-    ['NEWORDER', 'C•PCMD§T•NEWORDER§O•6281º', ['audio/tone1.mp3'], ['GETORDER'], []],
-    [
-      'GETORDER',
-      'C•GETORDERº',
-      ['audio/tone1.mp3'],
-      ['GETORDER'],
-      [{ name: 'HomePage', params: { tabIndex: 1 } }],
-    ],
-    ['unknown command', 'C•HELLO§T•NEWORDERº', [], [], []],
-    ['unknown sub-command', 'C•PCMD§T•NEWCHATº', [], [], []],
-    ['a field without a key mark', 'C•GETORDER§Cº', [], [], []],
-  ])('%s', async (_name, frame, sounds, orderEvents, routes) => {
+  it('hands a command to the shared handler: GETORDER opens the orders tab', async () => {
     const peer = await connected();
-    await sendAndSettle(peer, frame);
-    expect(rec.sounds).toEqual(sounds);
-    expect(rec.orderEvents).toEqual(orderEvents);
-    expect(rec.routes).toMatchObject(routes);
+    await sendAndSettle(peer, 'C•GETORDERº');
+    expect(rec.sounds).toEqual(['audio/tone1.mp3']);
+    expect(rec.orderEvents).toEqual(['GETORDER']);
+    expect(rec.routes).toMatchObject([{ name: 'HomePage', params: { tabIndex: 1 } }]);
   });
 
-  it('shows a notification titled "Lintara" with the Message field', async () => {
+  it('drops a message with a field without a key mark, and goes on with the next', async () => {
     const peer = await connected();
-    await sendAndSettle(peer, 'C•NOTIFICATION§Message•Saldo masukº');
-    expect(rec.notifications).toEqual([['Lintara', 'Saldo masuk']]);
+    await sendAndSettle(peer, 'C•GETORDER§Cº');
+    expect(rec).toMatchObject({ sounds: [], routes: [], orderEvents: [] });
   });
 
   it('stores a text chat line, then publishes its ChatEvent', async () => {
@@ -134,30 +124,10 @@ describe('StreamService over a real TCP connection', () => {
     sub.cancel();
     expect(seenAtEvent).toEqual([1]);
     expect(rec.sounds).toEqual(['audio/tone3.mp3']);
-    const [row] = await db.getChat('ORD9');
-    expect(row).toMatchObject({
-      message: 'Saya di depan ☕',
-      origin: '62812',
-      orderid: 'ORD9',
-      createdAt: '2026-03-04 15:06:07',
-      updatedAt: '2026-03-04 15:06:07',
-    });
+    const line = { message: 'Saya di depan ☕', origin: '62812', orderid: 'ORD9' };
+    expect(await db.getChat('ORD9')).toMatchObject([line]);
     expect(rec.chatEvents).toHaveLength(1);
-    expect(rec.chatEvents[0].chat).toMatchObject({
-      message: 'Saya di depan ☕',
-      origin: '62812',
-      orderid: 'ORD9',
-      createdAt: '04-03-2026 - 03:06',
-      updatedAt: '04-03-2026 - 03:06',
-    });
-  });
-
-  it('ignores a chat line of another type', async () => {
-    const peer = await connected();
-    await sendAndSettle(peer, 'C•PCMD§T•PM§O•62812§OID•ORD9§Type•IMAGES§V•x.jpgº');
-    expect(await DatabaseHelper.instance().getChat('ORD9')).toEqual([]);
-    expect(rec.sounds).toEqual([]);
-    expect(rec.chatEvents).toEqual([]);
+    expect(rec.chatEvents[0].chat).toMatchObject(line);
   });
 
   it('reads a message split at every byte position as one message', async () => {
@@ -289,6 +259,39 @@ async function settleUntil(check: () => boolean): Promise<void> {
   while (!check());
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
+
+describe('readStreamCommand', () => {
+  it.each<[string, string, ServerCommand | undefined]>([
+    ['NEWORDER announces without a screen', 'C•PCMD§T•NEWORDER§O•6281', GETORDER(false)],
+    ['GETORDER also opens the orders tab', 'C•GETORDER', GETORDER(true)],
+    ['PCMD ORDERCANCEL', 'C•PCMD§T•ORDERCANCEL§O•6281', { name: 'ORDERCANCEL' }],
+    [
+      'NOTIFICATION with its Message',
+      'C•NOTIFICATION§Message•Saldo masuk',
+      { name: 'NOTIFICATION', message: 'Saldo masuk' },
+    ],
+    ['NOTIFICATION without Message', 'C•NOTIFICATION', { name: 'NOTIFICATION', message: '' }],
+    [
+      'PM of type TEXT: V, O and OID',
+      'C•PCMD§T•PM§O•62812§OID•ORD9§Type•TEXT§V•Saya di depan ☕',
+      { name: 'CHAT', line: { message: 'Saya di depan ☕', origin: '62812', orderid: 'ORD9' } },
+    ],
+    ['PM of another type', 'C•PCMD§T•PM§O•62812§OID•ORD9§Type•IMAGES§V•x.jpg', undefined],
+    ['an unknown command', 'C•HELLO§T•NEWORDER', undefined],
+    ['an unknown sub-command', 'C•PCMD§T•NEWCHAT', undefined],
+    ['a command in other letter case', 'C•getorder', undefined],
+    ['the greeting', 'CONNECTED', undefined],
+  ])('%s', (_name, text, command) => {
+    expect(readStreamCommand(text)).toEqual(command);
+  });
+
+  it.each([
+    ['a command field without a key mark', 'C•GETORDER§C'],
+    ['a sender field without a key mark, for any sub-command', 'C•PCMD§T•NEWORDER§O'],
+  ])('%s drops the message whole', (_name, text) => {
+    expect(() => readStreamCommand(text)).toThrow(MalformedFieldError);
+  });
+});
 
 describe('fnGetParameter', () => {
   it.each([

@@ -1,17 +1,23 @@
 import { DatabaseHelper } from '../data/database_helper';
 import { eventBus, Subscription } from '../events/event_bus';
-import { OrderEvent, SendChatEvent } from '../events/events';
+import { SendChatEvent } from '../events/events';
 import { Chat } from '../models/chat';
 import { socketPort } from '../platform/socket';
 import type { StreamSocketPort } from '../platform/socket/types';
 import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/network_util';
 import { streamHost, streamPortBase } from '../utils/settings';
-import { FadeRoute, RouteDescriptor } from '../utils/transition';
-import { playAlertSound, TONE_MESSAGE, TONE_NEW_ORDER, type AlertSoundKey } from './alert_sound';
-import { storeIncomingChat } from './incoming_chat';
+import { playAlertSound } from './alert_sound';
 import { NavigationService } from './navigation_service';
 import { NotificationService } from './notification_service';
+import {
+  CHAT_TYPE_TEXT,
+  handleServerCommand,
+  SERVER_COMMAND,
+  STREAM_COMMAND,
+  type CommandDependencies,
+  type ServerCommand,
+} from './server_commands';
 import {
   BackoffOptions,
   DEFAULT_BACKOFF,
@@ -27,14 +33,10 @@ export interface StreamStore {
 }
 
 /** Everything StreamService reaches outside itself; tests swap any part. */
-export interface StreamDependencies {
+export interface StreamDependencies extends CommandDependencies {
   socket: StreamSocketPort;
   db(): StreamStore;
-  navigateTo(route: RouteDescriptor): Promise<void>;
-  showNotification(title: string, message: string): Promise<void>;
-  playSound(key: AlertSoundKey): void;
   random(): number;
-  now(): Date;
   backoff: BackoffOptions;
 }
 
@@ -61,6 +63,40 @@ export class MalformedFieldError extends Error {
 
 const KEY_MARK = '•';
 const FIELD_MARK = '§';
+
+/**
+ * The server command a stream message carries, or undefined for one the app ignores. A field
+ * that stands without its key mark (MalformedFieldError) drops the message whole.
+ */
+export function readStreamCommand(text: string): ServerCommand | undefined {
+  const get = (key: string) => StreamService.fnGetParameter(text, key);
+  switch (get('C')) {
+    case SERVER_COMMAND.NOTIFICATION:
+      return { name: SERVER_COMMAND.NOTIFICATION, message: get('Message') ?? '' };
+    case SERVER_COMMAND.GETORDER:
+      return { name: SERVER_COMMAND.GETORDER, openOrders: true };
+    case STREAM_COMMAND.PCMD: {
+      // "T" and "O" come first for every sub-command, so a broken "O" drops any of them.
+      const type = get('T');
+      const origin = get('O');
+      switch (type) {
+        case STREAM_COMMAND.NEWORDER:
+          return { name: SERVER_COMMAND.GETORDER, openOrders: false };
+        case STREAM_COMMAND.ORDERCANCEL:
+          return { name: SERVER_COMMAND.ORDERCANCEL };
+        case STREAM_COMMAND.PM: {
+          const orderid = get('OID');
+          const chatType = get('Type');
+          const message = get('V');
+          if (chatType !== CHAT_TYPE_TEXT) return undefined;
+          return { name: SERVER_COMMAND.CHAT, line: { message, origin, orderid } };
+        }
+      }
+      return undefined;
+    }
+  }
+  return undefined;
+}
 
 /**
  * The order stream manager (class-level state only): reacts to the server's commands and
@@ -195,55 +231,19 @@ export class StreamService {
   }
 
   private static dispatch(text: string): void {
-    if (text === 'CONNECTED') {
-      StreamService.write(`C•SetID§P•${StreamService.id}`);
+    if (text === STREAM_COMMAND.CONNECTED) {
+      StreamService.write(`C•${STREAM_COMMAND.SET_ID}§P•${StreamService.id}`);
       StreamService.client?.markHealthy();
     }
-    const get = (key: string) => StreamService.fnGetParameter(text, key);
-    const deps = StreamService.deps;
-    switch (get('C')) {
-      case 'NOTIFICATION':
-        void deps.showNotification('Lintara', get('Message') ?? '');
-        break;
-      case 'GETORDER':
-        deps.playSound(TONE_NEW_ORDER);
-        eventBus.publish(new OrderEvent('GETORDER'));
-        deps
-          .navigateTo(FadeRoute('HomePage', { tabIndex: 1 }))
-          .catch((error: unknown) => debugLog('stream: could not open the home shell:', error));
-        break;
-      case 'PCMD': {
-        const type = get('T');
-        const origin = get('O');
-        if (type === 'NEWORDER') {
-          deps.playSound(TONE_NEW_ORDER);
-          eventBus.publish(new OrderEvent('GETORDER'));
-        } else if (type === 'ORDERCANCEL') {
-          eventBus.publish(new OrderEvent('ORDERCANCEL'));
-        } else if (type === 'PM') {
-          const orderid = get('OID');
-          const chatType = get('Type');
-          const message = get('V');
-          if (chatType === 'TEXT') StreamService.receiveChat(message, origin, orderid);
-        }
-        break;
-      }
-    }
-  }
-
-  private static receiveChat(
-    message: string | undefined,
-    origin: string | undefined,
-    orderid: string | undefined,
-  ): void {
-    const deps = StreamService.deps;
-    deps.playSound(TONE_MESSAGE);
-    void storeIncomingChat(deps.db(), deps.now, { message, origin, orderid });
+    const command = readStreamCommand(text);
+    if (command) void handleServerCommand(command, StreamService.deps, 'stream');
   }
 
   private static sendChat(event: SendChatEvent): void {
     // Only text is sent, whatever the event names.
-    const text = `C•PCMD§To•${event.to}§OID•${event.orderid}§Type•TEXT§V•${event.message}`;
+    const text =
+      `C•${STREAM_COMMAND.PCMD}§To•${event.to}§OID•${event.orderid}` +
+      `§Type•${CHAT_TYPE_TEXT}§V•${event.message}`;
     if (!StreamService.write(text)) debugLog('stream: not connected, chat line not sent');
   }
 }
