@@ -3,7 +3,7 @@ import { Account } from '../src/models/account';
 import { Chat } from '../src/models/chat';
 import { Order } from '../src/models/order';
 import { OrderRequest } from '../src/models/order_request';
-import { failureText } from '../src/utils/network_util';
+import { failureText } from '../src/utils/failure_text';
 import type { DevServer } from './server';
 import { createOrder, startTestServer } from './test_support';
 

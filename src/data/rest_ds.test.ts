@@ -22,7 +22,8 @@ import {
   startHttpTestServer,
   type HttpTestServer,
 } from '../testing/http_test_server';
-import { FETCH_ERROR, type Attachment } from '../utils/network_util';
+import { FETCH_ERROR } from '../utils/failure_text';
+import type { Attachment } from '../utils/network_util';
 import { Endpoints, NEW_PASSWORD_FIELD, PATHS, RestDatasource, uploadUrl } from './rest_ds';
 
 function fakeAccount(fields: ConstructorParameters<typeof Account>[0] = {}): Account {

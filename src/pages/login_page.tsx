@@ -10,7 +10,7 @@ import { ResponseAccount } from '../models/response_model';
 import { LoginPresenter, type LoginContract } from '../presenters/login_presenter';
 import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';
 import { pushAction } from '../services/navigation_service';
-import { failureText } from '../utils/network_util';
+import { failureText } from '../utils/failure_text';
 import { webPage } from '../utils/settings';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
 import { validateLoginPassword, validateLoginPhone } from '../utils/validators';

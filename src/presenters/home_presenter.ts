@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
 import type { ResponseAccount } from '../models/response_model';
-import { failureText } from '../utils/network_util';
+import { failureText } from '../utils/failure_text';
 
 export const SESSION_FAILED = 'Gagal mengambil informasi sesi!';
 

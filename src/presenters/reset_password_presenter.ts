@@ -2,7 +2,7 @@ import type { LoadingDialog } from '../components/loading_dialog';
 import { RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
 import { ResponseInt } from '../models/response_model';
-import { failureText } from '../utils/network_util';
+import { failureText } from '../utils/failure_text';
 
 export const RESET_NO_MATCH =
   'Tidak ada data yang cocok, silahkan periksa kembali informasi yang Anda masukkan!';

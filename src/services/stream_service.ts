@@ -5,7 +5,7 @@ import { Chat } from '../models/chat';
 import { socketPort } from '../platform/socket';
 import type { StreamSocketPort } from '../platform/socket/types';
 import { debugLog } from '../utils/debug_log';
-import { decodeUtf8 } from '../utils/network_util';
+import { decodeUtf8 } from '../utils/text_decoding';
 import { streamHost, streamPortBase } from '../utils/settings';
 import { playAlertSound } from './alert_sound';
 import { NavigationService } from './navigation_service';
