@@ -1,54 +1,27 @@
+import { debugLog } from '../../utils/debug_log';
 import type { PushHandler, PushMessage, PushPort } from './types';
 
+const NO_CLIENT = 'no push client on this platform';
+
 /**
- * The Node adapter: a recording stand-in for tests, which deliver messages by calling
- * `deliver`, `deliverBackground`, `open` and by setting `initial`.
+ * Node (tests, benchmarks) and the type-checker's view of this port. Node has no push
+ * service: handlers are accepted and never called, and there is no token to report.
  */
-export class FakePushPort implements PushPort {
-  token = 'fake-push-token';
-  initial: PushMessage | null = null;
-  topics: string[] = [];
-  permissionRequests = 0;
-  private foreground: PushHandler[] = [];
-  private background: ((message: PushMessage) => Promise<void>)[] = [];
-  private opened: PushHandler[] = [];
-
-  onMessage(handler: PushHandler) {
-    this.foreground.push(handler);
-  }
-  onBackground(handler: (message: PushMessage) => Promise<void>) {
-    this.background.push(handler);
-  }
-  onOpened(handler: PushHandler) {
-    this.opened.push(handler);
-  }
+export const pushPort = {
+  onMessage(_handler: PushHandler) {},
+  onBackground(_handler: (message: PushMessage) => Promise<void>) {},
+  onOpened(_handler: PushHandler) {},
   async getInitial() {
-    return this.initial;
-  }
-  async subscribeToTopic(topic: string) {
-    this.topics.push(topic);
-  }
+    return null;
+  },
+  async subscribeToTopic(_topic: string) {},
   async requestPermission() {
-    this.permissionRequests += 1;
-    return { alert: true, sound: true, badge: true, provisional: true };
-  }
-  async getToken() {
-    return this.token;
-  }
-  started = 0;
+    return { alert: false, sound: false, badge: false, provisional: false };
+  },
+  async getToken(): Promise<string> {
+    throw new Error(NO_CLIENT);
+  },
   start(_sessionToken: () => Promise<string | undefined>) {
-    this.started += 1;
-  }
-
-  deliver(message: PushMessage) {
-    for (const handler of this.foreground) handler(message);
-  }
-  async deliverBackground(message: PushMessage) {
-    for (const handler of this.background) await handler(message);
-  }
-  open(message: PushMessage) {
-    for (const handler of this.opened) handler(message);
-  }
-}
-
-export const pushPort: PushPort = new FakePushPort();
+    debugLog(`push: ${NO_CLIENT}, no message will arrive`);
+  },
+} satisfies PushPort;
