@@ -7,64 +7,31 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { type DevServer, startDevServer } from '../devserver/server';
+import {
+  freePort,
+  freePortRange,
+  ORDER_STREAM_PORTS,
+  portIsFree,
+  rangeCeiling,
+  rangeIsFree,
+} from '../src/testing/free_ports';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'e2e', '.dist');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const STAMP = path.join(DIST, '.korvo-e2e-stamp.json');
-const STREAM_PORTS = 82;
+
+export { freePort };
 
 export function log(...parts: unknown[]): void {
   console.log(`[e2e ${new Date().toISOString().slice(11, 23)}]`, ...parts);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Ports
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
-
-async function rangeIsFree(base: number, count: number): Promise<boolean> {
-  for (let port = base; port < base + count; port++) {
-    if (!(await portIsFree(port))) return false;
-  }
-  return true;
-}
-
-/** A run of free ports for the order stream, away from the ephemeral range. */
-async function freeStreamBase(): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20000 + Math.floor(Math.random() * 300) * 100;
-    if (await rangeIsFree(base, STREAM_PORTS)) return base;
-  }
-  throw new Error('no free run of stream ports between 20000 and 50000');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -164,16 +131,23 @@ function runExport(env: Record<string, string>, clear: boolean): Promise<void> {
  * Ports and a build that agree. The previous run's ports are kept while they are free, so a
  * build is reused when nothing changed. A rebuild always clears Metro's cache: the cache keeps
  * settings inlined from an earlier environment in files that did not change.
+ *
+ * The back-end's port is baked into the build and kept across runs, so, like the stream's run,
+ * it lies below the range of outgoing connections: one run holds both, HTTP just past the stream.
  */
 async function prepareBuild(): Promise<{ httpPort: number; streamPortBase: number }> {
   const sources = sourcesHash();
   const previous = readStamp();
   const portsFree =
     previous !== undefined &&
+    previous.httpPort < rangeCeiling() &&
+    previous.streamPortBase + ORDER_STREAM_PORTS <= rangeCeiling() &&
     (await portIsFree(previous.httpPort)) &&
-    (await rangeIsFree(previous.streamPortBase, STREAM_PORTS));
-  const httpPort = portsFree ? previous.httpPort : await freePort();
-  const streamPortBase = portsFree ? previous.streamPortBase : await freeStreamBase();
+    (await rangeIsFree(previous.streamPortBase, ORDER_STREAM_PORTS));
+  const streamPortBase = portsFree
+    ? previous.streamPortBase
+    : await freePortRange(ORDER_STREAM_PORTS + 1);
+  const httpPort = portsFree ? previous.httpPort : streamPortBase + ORDER_STREAM_PORTS;
   const env = bakedEnv(httpPort, streamPortBase);
   const sameEnv = previous !== undefined && JSON.stringify(previous.env) === JSON.stringify(env);
   if (
