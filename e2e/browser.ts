@@ -1,0 +1,77 @@
+// Debian's Chromium driven by playwright-core: one browser per test file, a fresh phone-sized
+// context per simulated device, and screenshots into e2e/artifacts.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { ARTIFACTS, log, ROOT } from './paths';
+
+export function chromiumPath(): string {
+  const configured = process.env.KORVO_CHROMIUM;
+  if (configured) return configured;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  const first = found.stdout.trim().split('\n')[0];
+  if (!first) {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set KORVO_CHROMIUM');
+  }
+  return first;
+}
+
+let browser: Browser | undefined;
+const contexts: BrowserContext[] = [];
+
+async function theBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+/** A page in a fresh phone-sized browser context (its own storage: a newly installed app). */
+export async function newPhonePage(): Promise<Page> {
+  const context = await (
+    await theBrowser()
+  ).newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  const verbose = process.env.KORVO_E2E_VERBOSE === '1';
+  page.on('console', (message) => {
+    if (verbose || message.type() === 'error') log(`[browser ${message.type()}]`, message.text());
+  });
+  page.on('pageerror', (error) => log('[browser page error]', error.message));
+  return page;
+}
+
+/** Closes every phone page and the browser; the next `newPhonePage()` launches a new one. */
+export async function closeBrowser(): Promise<void> {
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+  await browser?.close().catch(() => undefined);
+  browser = undefined;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9_-]+/gi, '_')}.png`);
+  await page.screenshot({ path: file });
+  log('screenshot', path.relative(ROOT, file));
+  return file;
+}
