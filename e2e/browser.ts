@@ -4,7 +4,13 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { ARTIFACTS, log, ROOT } from './paths';
 
@@ -74,4 +80,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   log('screenshot', path.relative(ROOT, file));
   return file;
+}
+
+/**
+ * Waits until the element and all its ancestors are fully opaque and untransformed: the screen
+ * transition that brought it in (fade, size, slide, scale) has ended.
+ */
+export async function waitUntilAtRest(locator: Locator, timeout: number): Promise<void> {
+  const element = await locator.elementHandle({ timeout });
+  await locator.page().waitForFunction(
+    (node) => {
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.opacity !== '1') return false;
+        if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') {
+          return false;
+        }
+      }
+      return true;
+    },
+    element,
+    { timeout },
+  );
 }
