@@ -3,16 +3,18 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePortRange, ORDER_STREAM_PORTS } from '../src/testing/free_ports';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 import { encodeMessage } from './frames';
 
-/** A stand-in on free ports with its own temporary database; stream base random, retried. */
+/** A stand-in on free ports with its own temporary database; stream ports below 32768, retried. */
 export async function startTestServer(
   options: DevServerOptions = {},
 ): Promise<DevServer & { dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-dev-'));
   for (let attempt = 0; ; attempt++) {
-    const base = 20000 + Math.floor(Math.random() * 30000);
+    // Checked free, but a parallel test may still take one before the stand-in listens.
+    const base = await freePortRange(ORDER_STREAM_PORTS);
     try {
       const server = await startDevServer({
         httpPort: 0,

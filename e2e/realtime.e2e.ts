@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { waitUntilAtRest } from './browser';
+import { eventually } from './eventually';
 import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
@@ -17,21 +19,6 @@ interface AdminState {
 
 async function alerts(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as { __korvoAlerts?: string[] }).__korvoAlerts ?? []);
-}
-
-async function waitFor<T>(
-  what: string,
-  timeout: number,
-  check: () => Promise<T | undefined | false>,
-) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    // A pooled keep-alive connection to a restarted back-end fails once; that is "not yet".
-    const value = await check().catch(() => undefined);
-    if (value) return value;
-    if (Date.now() > end) throw new Error('never happened: ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('realtime channels in the web preview', { concurrency: false }, () => {
@@ -74,7 +61,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     await page.getByTestId('login-password').fill(stack.demoPassword);
     await page.getByTestId('login-button').click();
     await page.getByTestId('home-tab-home').waitFor({ timeout: SCREEN_TIMEOUT });
-    await waitFor(
+    await eventually(
       'the stream registration',
       SCREEN_TIMEOUT,
       async () => (await streamOf(stack.demoPhone)) === 'ws',
@@ -84,7 +71,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
 
   it('an announced order plays tone1 and switches to "Pesanan"', async () => {
     await announce();
-    await waitFor('the orders tab', SCREEN_TIMEOUT, ordersTabSelected).catch(async (error) => {
+    await eventually('the orders tab', SCREEN_TIMEOUT, ordersTabSelected).catch(async (error) => {
       log('alerts asked:', await alerts(page));
       log(
         'tab bar:',
@@ -103,22 +90,22 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
 
   it('after a back-end restart the bridge reconnects and a second order still arrives', async () => {
     await page.getByTestId('home-tab-home').click();
-    await waitFor('the dashboard tab', SCREEN_TIMEOUT, async () => !(await ordersTabSelected()));
+    await eventually('the dashboard tab', SCREEN_TIMEOUT, async () => !(await ordersTabSelected()));
     await stack.restartBackend();
-    await waitFor(
+    await eventually(
       'the stream registration again',
       RECONNECT_TIMEOUT,
       async () => (await streamOf(stack.demoPhone)) === 'ws',
     );
     log('stream bridge registered again after the restart');
     await announce();
-    await waitFor('the orders tab again', SCREEN_TIMEOUT, ordersTabSelected);
+    await eventually('the orders tab again', SCREEN_TIMEOUT, ordersTabSelected);
     assert.deepEqual(await alerts(page), ['audio/tone1.mp3', 'audio/tone1.mp3']);
     await screenshot(page, 'realtime-02-after-restart');
   });
 
   it('a pushed GETORDER plays tone1 and opens a home shell on "Pesanan"', async () => {
-    await waitFor('the push feed', RECONNECT_TIMEOUT, async () => {
+    await eventually('the push feed', RECONNECT_TIMEOUT, async () => {
       const { json } = await stack.admin('GET', 'state');
       return ((json as AdminState).drivers.find((d) => d.hp1 === stack.demoPhone)?.push ?? 0) > 0;
     });
@@ -128,11 +115,15 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
       announce: { via: 'push' },
     });
     assert.equal(created.status, 201, JSON.stringify(created.json));
-    await waitFor('the third tone', SCREEN_TIMEOUT, async () => (await alerts(page)).length === 3);
+    await eventually(
+      'the third tone',
+      SCREEN_TIMEOUT,
+      async () => (await alerts(page)).length === 3,
+    );
     assert.deepEqual(await alerts(page), Array(3).fill('audio/tone1.mp3'));
-    await waitFor('a home shell on the orders tab', SCREEN_TIMEOUT, ordersTabSelected);
-    // Past the pushed screen's transition, for a readable picture only.
-    await page.waitForTimeout(1500);
+    await eventually('a home shell on the orders tab', SCREEN_TIMEOUT, ordersTabSelected);
+    // Past the pushed screen's fade-in, for a readable picture.
+    await waitUntilAtRest(page.getByTestId('home-tab-orders').last(), SCREEN_TIMEOUT);
     assert.equal(await page.getByTestId('home-tab-orders').count(), 2);
     await screenshot(page, 'realtime-03-push');
   });

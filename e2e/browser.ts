@@ -1,0 +1,105 @@
+// Debian's Chromium driven by playwright-core: one browser per test file, a fresh phone-sized
+// context per simulated device, and screenshots into e2e/artifacts.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { ARTIFACTS, log, ROOT } from './paths';
+
+export function chromiumPath(): string {
+  const configured = process.env.KORVO_CHROMIUM;
+  if (configured) return configured;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  const first = found.stdout.trim().split('\n')[0];
+  if (!first) {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set KORVO_CHROMIUM');
+  }
+  return first;
+}
+
+let browser: Browser | undefined;
+const contexts: BrowserContext[] = [];
+
+async function theBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+/** A page in a fresh phone-sized browser context (its own storage: a newly installed app). */
+export async function newPhonePage(): Promise<Page> {
+  const context = await (
+    await theBrowser()
+  ).newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  const verbose = process.env.KORVO_E2E_VERBOSE === '1';
+  page.on('console', (message) => {
+    if (verbose || message.type() === 'error') log(`[browser ${message.type()}]`, message.text());
+  });
+  page.on('pageerror', (error) => log('[browser page error]', error.message));
+  return page;
+}
+
+/** Closes every phone page and the browser; the next `newPhonePage()` launches a new one. */
+export async function closeBrowser(): Promise<void> {
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+  await browser?.close().catch(() => undefined);
+  browser = undefined;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9_-]+/gi, '_')}.png`);
+  await page.screenshot({ path: file });
+  log('screenshot', path.relative(ROOT, file));
+  return file;
+}
+
+/**
+ * Waits until the element and all its ancestors are fully opaque and untransformed: the screen
+ * transition that brought it in (fade, size, slide, scale) has ended.
+ */
+export async function waitUntilAtRest(locator: Locator, timeout: number): Promise<void> {
+  const element = await locator.elementHandle({ timeout });
+  await locator.page().waitForFunction(
+    (node) => {
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.opacity !== '1') return false;
+        if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') {
+          return false;
+        }
+      }
+      return true;
+    },
+    element,
+    { timeout },
+  );
+}
