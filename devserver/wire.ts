@@ -13,12 +13,11 @@ export function envelope(status: boolean, value: WireValue): string {
 }
 
 export type Kind = 'text' | 'int' | 'real';
+/** Wire key, kind and (when it differs from the key) the stored column it comes from. */
+export type WireFields = readonly (readonly [key: string, kind: Kind, column?: string])[];
 
 /** A stored row as a wire object by a table of kinds; absent (null) columns are left out. */
-export function rowToWire(
-  row: Record<string, unknown>,
-  fields: readonly (readonly [key: string, kind: Kind, column?: string])[],
-): WireObject {
+export function rowToWire(row: Record<string, unknown>, fields: WireFields): WireObject {
   const out: WireObject = {};
   for (const [key, kind, column] of fields) {
     const v = row[column ?? key];
