@@ -2,14 +2,13 @@
  * The JSON kinds the app's strict readers tell apart: integers travel as bigint (written without
  * a fraction), reals as number (always written with one, 15000 → 15000.0).
  */
-import { encodeJson, type JsonObject, type JsonValue } from '../src/utils/json';
+import { type WireObject, type WireValue, writeJson } from './json_writer';
 
-export type WireValue = JsonValue;
-export type WireObject = JsonObject;
+export type { WireObject, WireValue };
 
 /** The envelope every REST answer carries. */
 export function envelope(status: boolean, value: WireValue): string {
-  return encodeJson({ Status: status, Value: value });
+  return writeJson({ Status: status, Value: value });
 }
 
 export type Kind = 'text' | 'int' | 'real';
