@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { HttpError, parseForm, parseMultipart } from './body';
 import { type DevServer, isLoopback } from './server';
-import { loginDemo, postForm, startTestServer, StreamClient } from './test_support';
+import { loginDemo, postForm, startTestServer, StreamTestConnection } from './test_support';
 
 let server: DevServer & { dir: string };
 let token: string;
@@ -391,7 +391,7 @@ describe('admin API', () => {
 describe('close and restart', () => {
   it('frees every port and the database so a restart on the same ones works at once', async () => {
     const first = await startTestServer();
-    const client = await StreamClient.connect(first.streamHost, first.streamPortBase + 18);
+    const client = await StreamTestConnection.connect(first.streamHost, first.streamPortBase + 18);
     await client.next((m) => m === 'CONNECTED');
     const t = await loginDemo(first);
     const { httpPort, streamPortBase } = first;
@@ -408,7 +408,7 @@ describe('close and restart', () => {
       const account = await postForm(second, '/driver/getbytoken', { token: t, version: '2' });
       expect((account.json as { Status: boolean }).Status).toBe(true);
       await client.next(() => client.closed);
-      const again = await StreamClient.connect(second.streamHost, streamPortBase + 18);
+      const again = await StreamTestConnection.connect(second.streamHost, streamPortBase + 18);
       expect(await again.next(() => true)).toBe('CONNECTED');
       again.close();
     } finally {

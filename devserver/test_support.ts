@@ -63,7 +63,7 @@ export async function createOrder(
 }
 
 /** A raw TCP client of the order stream that collects messages as the server closes them. */
-export class StreamClient {
+export class StreamTestConnection {
   readonly messages: string[] = [];
   private buffer = Buffer.alloc(0);
   private waiters: (() => void)[] = [];
@@ -86,9 +86,9 @@ export class StreamClient {
     socket.on('error', () => {});
   }
 
-  static connect(host: string, port: number): Promise<StreamClient> {
+  static connect(host: string, port: number): Promise<StreamTestConnection> {
     return new Promise((resolve, reject) => {
-      const socket = net.connect({ host, port }, () => resolve(new StreamClient(socket)));
+      const socket = net.connect({ host, port }, () => resolve(new StreamTestConnection(socket)));
       socket.once('error', reject);
     });
   }
