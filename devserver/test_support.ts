@@ -6,11 +6,43 @@ import path from 'node:path';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 import { encodeMessage } from './frames';
 
-/** A stand-in on free ports with its own temporary database; stream base random, retried. */
-export async function startTestServer(
-  options: DevServerOptions = {},
-): Promise<DevServer & { dir: string }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-dev-'));
+export interface TestServerOptions extends DevServerOptions {
+  /** A folder of an earlier server to start on again (a restart); removed when this one closes. */
+  dir?: string;
+}
+
+export interface TestServer extends DevServer {
+  /** The server's temporary folder: database, uploads; removed by `close()`. */
+  dir: string;
+  /** Closes but keeps the folder, for a restart on the same files (`startTestServer({ dir })`). */
+  closeKeepingFiles(): Promise<void>;
+}
+
+/**
+ * A stand-in on free ports with its own temporary folder, which `close()` removes (as does a
+ * failed start).
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { dir: reused, ...serverOptions } = options;
+  const dir = reused ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-dev-'));
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
+  let server: DevServer;
+  try {
+    server = await startInDir(dir, serverOptions);
+  } catch (error) {
+    removeDir();
+    throw error;
+  }
+  const closeKeepingFiles = server.close.bind(server);
+  return Object.assign(server, {
+    dir,
+    closeKeepingFiles,
+    close: () => closeKeepingFiles().then(removeDir),
+  });
+}
+
+/** Stream base random, retried when a port is taken. */
+async function startInDir(dir: string, options: DevServerOptions): Promise<DevServer> {
   for (let attempt = 0; ; attempt++) {
     const base = 20000 + Math.floor(Math.random() * 30000);
     try {
@@ -22,7 +54,7 @@ export async function startTestServer(
         log: () => {},
         ...options,
       });
-      return Object.assign(server, { dir });
+      return server;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 10) throw error;
     }
