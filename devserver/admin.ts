@@ -1,4 +1,4 @@
-import { PLACES, SEED_CUSTOMERS } from './db';
+import { PLACES, SEED_CUSTOMERS } from './db/seed';
 import { HttpError } from './body';
 import type { PushData, PushHub } from './push';
 import type { Store, OrderRow } from './store';

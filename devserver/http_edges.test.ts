@@ -5,10 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { HttpError, parseForm, parseMultipart } from './body';
-import { type DevServer, isLoopback } from './server';
-import { loginDemo, postForm, startTestServer, StreamClient } from './test_support';
+import { isLoopback } from './server';
+import {
+  loginDemo,
+  postForm,
+  startTestServer,
+  StreamTestConnection,
+  type TestServer,
+} from './test_support';
 
-let server: DevServer & { dir: string };
+let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
@@ -391,29 +397,39 @@ describe('admin API', () => {
 describe('close and restart', () => {
   it('frees every port and the database so a restart on the same ones works at once', async () => {
     const first = await startTestServer();
-    const client = await StreamClient.connect(first.streamHost, first.streamPortBase + 18);
+    const client = await StreamTestConnection.connect(first.streamHost, first.streamPortBase + 18);
     await client.next((m) => m === 'CONNECTED');
     const t = await loginDemo(first);
     const { httpPort, streamPortBase } = first;
-    await first.close();
-    const second = await startTestServer({
-      httpPort,
-      streamPortBase,
-      dbFile: first.settings.dbFile,
-      uploadsDir: first.settings.uploadsDir,
-    });
+    await first.closeKeepingFiles();
+    const second = await startTestServer({ httpPort, streamPortBase, dir: first.dir });
     try {
       expect(second.baseUrl).toBe(first.baseUrl);
       // The session survived in the file; the old stream connection was closed by the server.
       const account = await postForm(second, '/driver/getbytoken', { token: t, version: '2' });
       expect((account.json as { Status: boolean }).Status).toBe(true);
       await client.next(() => client.closed);
-      const again = await StreamClient.connect(second.streamHost, streamPortBase + 18);
+      const again = await StreamTestConnection.connect(second.streamHost, streamPortBase + 18);
       expect(await again.next(() => true)).toBe('CONNECTED');
       again.close();
     } finally {
       await second.close();
     }
+  });
+
+  it('removes its temporary folder when it closes, and after a failed start', async () => {
+    const first = await startTestServer();
+    expect(fs.existsSync(first.settings.dbFile)).toBe(true);
+    await first.closeKeepingFiles();
+    expect(fs.existsSync(first.settings.dbFile)).toBe(true);
+    const again = await startTestServer({ dir: first.dir });
+    await again.close();
+    expect(fs.existsSync(first.dir)).toBe(false);
+
+    // The database is opened before the stream ports are refused: the folder holds a file.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-dev-'));
+    await expect(startTestServer({ dir, streamPortBase: 65500 })).rejects.toThrow(RangeError);
+    expect(fs.existsSync(dir)).toBe(false);
   });
 
   it('refuses a stream base whose ports would pass 65535', async () => {
@@ -423,8 +439,8 @@ describe('close and restart', () => {
   it('starts afresh with reset', async () => {
     const first = await startTestServer();
     await first.admin('POST', 'orders', { driverPhone: first.demoPhone });
-    await first.close();
-    const again = await startTestServer({ dbFile: first.settings.dbFile, reset: true });
+    await first.closeKeepingFiles();
+    const again = await startTestServer({ dir: first.dir, reset: true });
     try {
       expect(again.store.orders()).toHaveLength(2);
     } finally {

@@ -1,7 +1,7 @@
 import { FrameReader, parseFields } from './frames';
 import type { DevServer } from './server';
 import { StreamHub } from './stream';
-import { createOrder, eventually, startTestServer, StreamClient } from './test_support';
+import { createOrder, eventually, startTestServer, StreamTestConnection } from './test_support';
 
 describe('FrameReader', () => {
   const read = (chunks: Buffer[]) => {
@@ -76,7 +76,7 @@ describe('StreamHub.ports', () => {
 
 describe('order stream over TCP', () => {
   let server: DevServer;
-  const clients: StreamClient[] = [];
+  const clients: StreamTestConnection[] = [];
   beforeAll(async () => {
     server = await startTestServer();
   });
@@ -90,8 +90,14 @@ describe('order stream over TCP', () => {
   }
 
   /** Connects, answers the greeting with SetID and waits until the server routes to this socket. */
-  async function registered(offset: number, phone = server.demoPhone): Promise<StreamClient> {
-    const client = await StreamClient.connect(server.streamHost, server.streamPortBase + offset);
+  async function registered(
+    offset: number,
+    phone = server.demoPhone,
+  ): Promise<StreamTestConnection> {
+    const client = await StreamTestConnection.connect(
+      server.streamHost,
+      server.streamPortBase + offset,
+    );
     clients.push(client);
     await client.register(phone);
     const remote = `127.0.0.1:${client.socket.localPort}`;
@@ -104,7 +110,10 @@ describe('order stream over TCP', () => {
   }
 
   it.each([0, 9, 45, 81])('greets on port base + %i with "CONNECTED"', async (offset) => {
-    const client = await StreamClient.connect(server.streamHost, server.streamPortBase + offset);
+    const client = await StreamTestConnection.connect(
+      server.streamHost,
+      server.streamPortBase + offset,
+    );
     clients.push(client);
     expect(await client.next(() => true)).toBe('CONNECTED');
   });
@@ -209,7 +218,7 @@ describe('order stream over TCP', () => {
   });
 
   it('ignores a chat line from a connection that never registered', async () => {
-    const client = await StreamClient.connect(server.streamHost, server.streamPortBase + 8);
+    const client = await StreamTestConnection.connect(server.streamHost, server.streamPortBase + 8);
     clients.push(client);
     await client.next((m) => m === 'CONNECTED');
     const orderId = await createOrder(server);
@@ -234,7 +243,7 @@ describe('order stream over TCP', () => {
   });
 
   it('survives garbage, invalid UTF-8 and an overlong message, and still serves the connection', async () => {
-    const client = await StreamClient.connect(server.streamHost, server.streamPortBase + 5);
+    const client = await StreamTestConnection.connect(server.streamHost, server.streamPortBase + 5);
     clients.push(client);
     await client.next((m) => m === 'CONNECTED');
     client.write(Buffer.from([0xff, 0xc2, 0xba]));

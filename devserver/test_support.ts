@@ -7,11 +7,43 @@ import { freePortRange, ORDER_STREAM_PORTS } from '../src/testing/free_ports';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 import { encodeMessage } from './frames';
 
-/** A stand-in on free ports with its own temporary database; stream ports below 32768, retried. */
-export async function startTestServer(
-  options: DevServerOptions = {},
-): Promise<DevServer & { dir: string }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-dev-'));
+export interface TestServerOptions extends DevServerOptions {
+  /** A folder of an earlier server to start on again (a restart); removed when this one closes. */
+  dir?: string;
+}
+
+export interface TestServer extends DevServer {
+  /** The server's temporary folder: database, uploads; removed by `close()`. */
+  dir: string;
+  /** Closes but keeps the folder, for a restart on the same files (`startTestServer({ dir })`). */
+  closeKeepingFiles(): Promise<void>;
+}
+
+/**
+ * A stand-in on free ports with its own temporary folder, which `close()` removes (as does a
+ * failed start).
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { dir: reused, ...serverOptions } = options;
+  const dir = reused ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-dev-'));
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
+  let server: DevServer;
+  try {
+    server = await startInDir(dir, serverOptions);
+  } catch (error) {
+    removeDir();
+    throw error;
+  }
+  const closeKeepingFiles = server.close.bind(server);
+  return Object.assign(server, {
+    dir,
+    closeKeepingFiles,
+    close: () => closeKeepingFiles().then(removeDir),
+  });
+}
+
+/** Stream ports below 32768, retried when a port is taken. */
+async function startInDir(dir: string, options: DevServerOptions): Promise<DevServer> {
   for (let attempt = 0; ; attempt++) {
     // Checked free, but a parallel test may still take one before the stand-in listens.
     const base = await freePortRange(ORDER_STREAM_PORTS);
@@ -24,7 +56,7 @@ export async function startTestServer(
         log: () => {},
         ...options,
       });
-      return Object.assign(server, { dir });
+      return server;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 10) throw error;
     }
@@ -65,7 +97,7 @@ export async function createOrder(
 }
 
 /** A raw TCP client of the order stream that collects messages as the server closes them. */
-export class StreamClient {
+export class StreamTestConnection {
   readonly messages: string[] = [];
   private buffer = Buffer.alloc(0);
   private waiters: (() => void)[] = [];
@@ -88,9 +120,9 @@ export class StreamClient {
     socket.on('error', () => {});
   }
 
-  static connect(host: string, port: number): Promise<StreamClient> {
+  static connect(host: string, port: number): Promise<StreamTestConnection> {
     return new Promise((resolve, reject) => {
-      const socket = net.connect({ host, port }, () => resolve(new StreamClient(socket)));
+      const socket = net.connect({ host, port }, () => resolve(new StreamTestConnection(socket)));
       socket.once('error', reject);
     });
   }

@@ -2,23 +2,21 @@
  * The JSON kinds the app's strict readers tell apart: integers travel as bigint (written without
  * a fraction), reals as number (always written with one, 15000 → 15000.0).
  */
-import { encodeJson, type JsonObject, type JsonValue } from '../src/utils/json';
+import { type WireObject, type WireValue, writeJson } from './json_writer';
 
-export type WireValue = JsonValue;
-export type WireObject = JsonObject;
+export type { WireObject, WireValue };
 
 /** The envelope every REST answer carries. */
 export function envelope(status: boolean, value: WireValue): string {
-  return encodeJson({ Status: status, Value: value });
+  return writeJson({ Status: status, Value: value });
 }
 
 export type Kind = 'text' | 'int' | 'real';
+/** Wire key, kind and (when it differs from the key) the stored column it comes from. */
+export type WireFields = readonly (readonly [key: string, kind: Kind, column?: string])[];
 
 /** A stored row as a wire object by a table of kinds; absent (null) columns are left out. */
-export function rowToWire(
-  row: Record<string, unknown>,
-  fields: readonly (readonly [key: string, kind: Kind, column?: string])[],
-): WireObject {
+export function rowToWire(row: Record<string, unknown>, fields: WireFields): WireObject {
   const out: WireObject = {};
   for (const [key, kind, column] of fields) {
     const v = row[column ?? key];
