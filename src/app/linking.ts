@@ -3,7 +3,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { ORDER_ACTIVE_PATH, ORDER_ACTIVE_TAB_INDEX, type StackParams } from './routes';
+import { ORDER_ACTIVE_PATH, ORDER_ACTIVE_TAB_INDEX, type StackParams } from '../navigation/routes';
 
 type StateFromPath = NonNullable<LinkingOptions<StackParams>['getStateFromPath']>;
 

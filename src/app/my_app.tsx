@@ -15,7 +15,7 @@ import { useAppFonts } from '../utils/fonts';
 import { linking } from './linking';
 import { ROUTE_TABLE } from './route_table';
 import { screenOptions } from './screen_options';
-import { INITIAL_SCREEN, type ScreenName, type StackParams } from './routes';
+import { INITIAL_SCREEN, type ScreenName, type StackParams } from '../navigation/routes';
 import { navigationTheme, paperTheme, STARTUP_BACKGROUND } from './theme';
 
 export const APP_TITLE = 'KORVO DRIVER';

@@ -7,7 +7,7 @@ import { ChatPage } from '../pages/placeholder_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SplashPage } from '../pages/splash_page';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../navigation/routes';
 
 // Pages take `ScreenProps<Name>` (or nothing); the stack supplies those props, so the table
 // only needs to know each entry is a component.

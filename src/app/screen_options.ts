@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { interpolatorFor } from '../utils/transition';
-import type { ScreenName, StackParams } from './routes';
+import type { ScreenName, StackParams } from '../navigation/routes';
 
 /** Screens draw their own bars; the route's transition param picks the card animation. */
 export function screenOptions({

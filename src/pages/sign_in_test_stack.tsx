@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ScreenName, StackParams } from '../app/routes';
+import type { ScreenName, StackParams } from '../navigation/routes';
 import { NavigationService } from '../services/navigation_service';
 
 const Stack = createStackNavigator<StackParams>();

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { DatabaseHelper } from '../data/database_helper';
 import { PageLoadEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
