@@ -15,7 +15,7 @@ import { HomePresenter } from '../presenters/home_presenter';
 import { StreamService } from '../services/stream_service';
 import { HomePage, HomeShell } from './home_page';
 import { tabFor } from './home_tabs';
-import { SignInTestStack } from './sign_in_test_stack';
+import { SignInTestStack } from '../testing/sign_in_test_stack';
 
 let directory: string;
 let connectStream: jest.SpyInstance;

@@ -10,7 +10,8 @@ import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { AuthStateProvider } from '../providers/auth_provider';
 import { LOGIN_REFUSED } from '../presenters/login_presenter';
 import { LoginPage } from './login_page';
-import { SignInTestStack, stackNames, installNodeFetch } from './sign_in_test_stack';
+import { installNodeFetch } from '../testing/node_fetch';
+import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 
 const ACCOUNT_ANSWER = '{"Status":true,"Value":{"id":"DRV001","hp1":"081234567890","token":"tk"}}';
 

@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { BrowserPage, NavigationControls } from './browser_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
-import { SignInTestStack, stackNames } from './sign_in_test_stack';
+import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 
 let directory: string;
 

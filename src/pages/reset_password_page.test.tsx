@@ -6,7 +6,8 @@ import { RESET_NO_MATCH } from '../presenters/reset_password_presenter';
 import { NavigationService } from '../services/navigation_service';
 import { FadeRoute } from '../utils/transition';
 import { RESET_SENT, ResetPasswordPage } from './reset_password_page';
-import { SignInTestStack, stackNames, installNodeFetch } from './sign_in_test_stack';
+import { installNodeFetch } from '../testing/node_fetch';
+import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 
 // The screen must really reach the server.
 installNodeFetch();

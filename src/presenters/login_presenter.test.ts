@@ -5,7 +5,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import { ResponseAccount } from '../models/response_model';
 import { LOGIN_REFUSED, LoginPresenter, type LoginContract } from './login_presenter';
-import { startFixedServer, startStandIn } from './sign_in_backend';
+import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 
 type Call = { kind: 'success'; response: ResponseAccount } | { kind: 'error'; text: string };
 

@@ -8,7 +8,7 @@ import {
   ResetPasswordPresenter,
   type ResetPasswordContract,
 } from './reset_password_presenter';
-import { startFixedServer, startStandIn } from './sign_in_backend';
+import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 
 /** The view and the overlay write into one log, so their order can be checked. */
 function recording(): { log: string[]; view: ResetPasswordContract; dialog: LoadingDialog } {
