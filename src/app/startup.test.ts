@@ -5,6 +5,7 @@ import { startAds } from './startup';
 function fakeAdsPort(result: 'ok' | Error = 'ok') {
   const calls: string[] = [];
   const port: AdsPort = {
+    platform: 'android',
     async initialize(appId) {
       calls.push(appId);
       if (result instanceof Error) throw result;

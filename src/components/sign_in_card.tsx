@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import { keyboardPort } from '../platform/keyboard';
 
 export const SIGN_IN_GRADIENT = ['#4CAF50', '#8BC34A'] as const;
 
@@ -9,10 +11,7 @@ export const SIGN_IN_GRADIENT = ['#4CAF50', '#8BC34A'] as const;
 export function SignInCard(props: { title: string; heading: string; children: ReactNode }) {
   return (
     <LinearGradient colors={SIGN_IN_GRADIENT} style={styles.fill}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardPort.avoidingBehavior}>
         <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>{props.title}</Text>
           <View style={styles.card}>
