@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../utils/debug_log';
 import { DimmedLayer, LAYER_FADE_MS } from './dimmed_layer';
 
-/** What a presenter needs of the loading overlay. */
+/** The loading overlay's show and dismiss, which a screen passes to its presenter. */
 export interface LoadingDialog {
   show(): void;
   dismiss(): void;

@@ -48,8 +48,11 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
     };
   }, []);
 
+  const dialog = loadingDialog.dialog;
   const view = useMemo<ResetPasswordContract>(
     () => ({
+      showLoading: dialog.show,
+      hideLoading: dialog.dismiss,
       onResetPasswordSuccess: (response: ResponseInt) => {
         if (!alive.current) return;
         const sent = response.value !== undefined && response.value !== null && response.value > 0;
@@ -65,10 +68,10 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
         if (alive.current) latest.current.show(text, RESET_MESSAGE_MS);
       },
     }),
-    [],
+    [dialog],
   );
   const presenter = useRef<ResetPasswordPresenter | undefined>(undefined);
-  presenter.current ??= new ResetPasswordPresenter(view, loadingDialog.dialog);
+  presenter.current ??= new ResetPasswordPresenter(view);
 
   const doResetPassword = () => {
     const found: FieldErrors = {

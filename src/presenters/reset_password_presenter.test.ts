@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 
 import type { DevServer } from '../../devserver/server';
-import type { LoadingDialog } from '../components/loading_dialog';
 import { Account } from '../models/account';
 import {
   RESET_NO_MATCH,
@@ -10,16 +9,17 @@ import {
 } from './reset_password_presenter';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 
-/** The view and the overlay write into one log, so their order can be checked. */
-function recording(): { log: string[]; view: ResetPasswordContract; dialog: LoadingDialog } {
+/** The view's answers and its loading dialog write into one log, so their order shows. */
+function recording(): { log: string[]; view: ResetPasswordContract } {
   const log: string[] = [];
   return {
     log,
     view: {
+      showLoading: () => log.push('show'),
+      hideLoading: () => log.push('dismiss'),
       onResetPasswordSuccess: (response) => log.push(`success ${String(response.value)}`),
       onResetPasswordError: (text) => log.push(`error ${text}`),
     },
-    dialog: { show: () => log.push('show'), dismiss: () => log.push('dismiss') },
   };
 }
 
@@ -60,7 +60,7 @@ describe('ResetPasswordPresenter', () => {
     },
   ])('answers $case', async ({ account, log }) => {
     const r = recording();
-    await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(account());
+    await new ResetPasswordPresenter(r.view).doResetPassword(account());
     expect(r.log).toEqual(log);
   });
 
@@ -89,7 +89,7 @@ describe('ResetPasswordPresenter', () => {
     process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
     try {
       const r = recording();
-      await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(
+      await new ResetPasswordPresenter(r.view).doResetPassword(
         new Account({ hp1: '081234567890', email: 'budi.santoso@example.com' }),
       );
       expect(r.log).toEqual(['show', log, 'dismiss']);
@@ -103,7 +103,7 @@ describe('ResetPasswordPresenter', () => {
     process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
     try {
       const r = recording();
-      await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(new Account({ hp1: '1' }));
+      await new ResetPasswordPresenter(r.view).doResetPassword(new Account({ hp1: '1' }));
       expect(r.log[0]).toBe('show');
       expect(r.log[1]).toMatch(/^error \S+Error: /);
       expect(r.log[2]).toBe('dismiss');
