@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { DimmedLayer, LAYER_FADE_MS } from './dimmed_layer';
 
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     gap: 15,
     padding: 15,
     borderRadius: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
-  text: { fontSize: 14, color: '#000000' },
+  text: { fontSize: 14, color: palette.black },
 });

@@ -4,8 +4,9 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { Text } from 'react-native-paper';
 
 import { keyboardPort } from '../platform/keyboard';
+import { fontFamilies, palette } from '../theme/theme';
 
-export const SIGN_IN_GRADIENT = ['#4CAF50', '#8BC34A'] as const;
+export const SIGN_IN_GRADIENT = [palette.green, palette.lightGreen] as const;
 
 /** The green frame of the sign-in screens: a title above a white rounded card. */
 export function SignInCard(props: { title: string; heading: string; children: ReactNode }) {
@@ -28,12 +29,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   title: {
-    color: '#FFFFFF',
+    color: palette.white,
     fontSize: 30,
-    fontFamily: 'BwSurcoBold',
+    fontFamily: fontFamilies.bold,
     textAlign: 'center',
     marginBottom: 20,
   },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 20, elevation: 4 },
-  heading: { fontSize: 20, fontFamily: 'BwSurcoBold', marginBottom: 10, color: '#333333' },
+  card: { backgroundColor: palette.white, borderRadius: 10, padding: 20, elevation: 4 },
+  heading: {
+    fontSize: 20,
+    fontFamily: fontFamilies.bold,
+    marginBottom: 10,
+    color: palette.textDark,
+  },
 });

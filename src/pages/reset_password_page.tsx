@@ -2,13 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation/routes';
 import { FormField } from '../components/form_field';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
 import { Account } from '../models/account';
 import { ResponseInt } from '../models/response_model';
+import type { ScreenProps } from '../navigation/routes';
 import {
   ResetPasswordPresenter,
   type ResetPasswordContract,

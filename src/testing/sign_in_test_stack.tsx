@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ROUTE_TABLE } from '../app/route_table';
 import type { ScreenName, StackParams } from '../navigation/routes';
 import { NavigationService } from '../services/navigation_service';
+import { paperTheme } from '../theme/theme';
 
 const Stack = createStackNavigator<StackParams>();
 // The container attaches itself to the process-wide key, as in the app's shell.
@@ -27,7 +28,7 @@ function standIn(name: ScreenName) {
 // Made once, so that a redraw of the stack does not remount them.
 const STAND_INS = new Map(SCREEN_NAMES.map((name) => [name, standIn(name)]));
 
-/** The app's stack with `screens` real and every other screen a stand-in. */
+/** The app's stack and theme with `screens` real and every other screen a stand-in. */
 export function SignInTestStack(props: {
   initial: ScreenName;
   initialParams?: object;
@@ -35,7 +36,7 @@ export function SignInTestStack(props: {
 }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
+      <PaperProvider theme={paperTheme}>
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator
             initialRouteName={props.initial}
