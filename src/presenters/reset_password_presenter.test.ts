@@ -2,12 +2,13 @@ import fs from 'node:fs';
 
 import type { DevServer } from '../../devserver/server';
 import { Account } from '../models/account';
+import { testBaseUrl } from '../testing/base_url';
+import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 import {
   RESET_NO_MATCH,
   ResetPasswordPresenter,
   type ResetPasswordContract,
 } from './reset_password_presenter';
-import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 
 /** The view's answers and its loading dialog write into one log, so their order shows. */
 function recording(): { log: string[]; view: ResetPasswordContract } {
@@ -25,18 +26,17 @@ function recording(): { log: string[]; view: ResetPasswordContract } {
 
 let server: DevServer;
 let directory: string;
-const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+const baseUrl = testBaseUrl();
 
 beforeAll(async () => {
   ({ server, directory } = await startStandIn());
 });
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = server.baseUrl;
+  baseUrl.point(server);
 });
 
 afterAll(async () => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
   await server.close();
   fs.rmSync(directory, { recursive: true, force: true });
 });
@@ -86,7 +86,7 @@ describe('ResetPasswordPresenter', () => {
     },
   ])('passes on $case and hides the overlay', async ({ status, body, log }) => {
     const fixed = await startFixedServer(status, body);
-    process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
+    baseUrl.point(fixed);
     try {
       const r = recording();
       await new ResetPasswordPresenter(r.view).doResetPassword(
@@ -100,7 +100,7 @@ describe('ResetPasswordPresenter', () => {
 
   it('a real read as an integer field fails the answer, shown as its text', async () => {
     const fixed = await startFixedServer(200, '{"Status":true,"Value":1.0}');
-    process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
+    baseUrl.point(fixed);
     try {
       const r = recording();
       await new ResetPasswordPresenter(r.view).doResetPassword(new Account({ hp1: '1' }));
