@@ -70,7 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         androidAppId:
           process.env.EXPO_PUBLIC_KORVO_ADMOB_APP_ID_ANDROID ??
           defaultSettings.ADMOB_APP_ID_ANDROID,
-        iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+        iosAppId:
+          process.env.EXPO_PUBLIC_KORVO_ADMOB_APP_ID_IOS ?? defaultSettings.ADMOB_APP_ID_IOS,
       },
     ],
   ],

@@ -3,13 +3,13 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { ORDER_ACTIVE_PATH, ORDER_ACTIVE_TAB_INDEX, type StackParams } from './routes';
+import { ORDER_ACTIVE_PATH, ORDERS_TAB_INDEX, type StackParams } from '../navigation/routes';
 
 type StateFromPath = NonNullable<LinkingOptions<StackParams>['getStateFromPath']>;
 
 function parseTabIndex(text: string): number {
   const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) && n >= 0 ? n : ORDER_ACTIVE_TAB_INDEX;
+  return Number.isSafeInteger(n) && n >= 0 ? n : ORDERS_TAB_INDEX;
 }
 
 export const APP_SCHEME_PREFIX = 'korvodriver://';
@@ -23,7 +23,7 @@ export const stateFromPath: StateFromPath = (path, options) => {
     routes: state.routes.map((route) =>
       route.name === 'HomePage' &&
       typeof (route.params as { tabIndex?: unknown } | undefined)?.tabIndex !== 'number'
-        ? { ...route, params: { ...route.params, tabIndex: ORDER_ACTIVE_TAB_INDEX } }
+        ? { ...route, params: { ...route.params, tabIndex: ORDERS_TAB_INDEX } }
         : route,
     ),
   };
@@ -39,7 +39,7 @@ export const pathFromState: PathFromState = (state) => {
   const routes = state.routes;
   const top = routes[state.index ?? routes.length - 1];
   const tabIndex = (top?.params as { tabIndex?: unknown } | undefined)?.tabIndex;
-  return top?.name === 'HomePage' && tabIndex === ORDER_ACTIVE_TAB_INDEX
+  return top?.name === 'HomePage' && tabIndex === ORDERS_TAB_INDEX
     ? '/' + ORDER_ACTIVE_PATH
     : '/';
 };

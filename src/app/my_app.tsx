@@ -7,16 +7,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { INITIAL_SCREEN, type ScreenName, type StackParams } from '../navigation/routes';
 import { orientationPort } from '../platform/orientation';
 import type { OrientationPort } from '../platform/orientation/types';
 import { NavigationService } from '../services/navigation_service';
+import { navigationTheme, paperTheme, STARTUP_BACKGROUND } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { useAppFonts } from '../utils/fonts';
 import { linking } from './linking';
 import { ROUTE_TABLE } from './route_table';
 import { screenOptions } from './screen_options';
-import { INITIAL_SCREEN, type ScreenName, type StackParams } from './routes';
-import { navigationTheme, paperTheme, STARTUP_BACKGROUND } from './theme';
 
 export const APP_TITLE = 'KORVO DRIVER';
 

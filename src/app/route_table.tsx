@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { ScreenName } from '../navigation/routes';
 import { BrowserPage } from '../pages/browser_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -7,7 +8,6 @@ import { ChatPage } from '../pages/placeholder_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SplashPage } from '../pages/splash_page';
-import type { ScreenName } from './routes';
 
 // Pages take `ScreenProps<Name>` (or nothing); the stack supplies those props, so the table
 // only needs to know each entry is a component.

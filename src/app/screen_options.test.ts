@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 
+import type { ScreenName, StackParams, TransitionKind } from '../navigation/routes';
 import { forFade, forScale, forSize, forSlideRight } from '../utils/transition';
-import type { ScreenName, StackParams, TransitionKind } from './routes';
 import { screenOptions } from './screen_options';
 
 function fakeRoute(transition?: TransitionKind): RouteProp<StackParams, ScreenName> {

@@ -1,8 +1,8 @@
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
+import type { ScreenName, StackParams } from '../navigation/routes';
 import { interpolatorFor } from '../utils/transition';
-import type { ScreenName, StackParams } from './routes';
 
 /** Screens draw their own bars; the route's transition param picks the card animation. */
 export function screenOptions({

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '../theme/theme';
+
 export const LAYER_FADE_MS = 200;
 
 export interface DimmedLayerProps {
@@ -51,6 +53,6 @@ export function DimmedLayer({ visible, onBarrierPress, onBackPress, children }: 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   closing: { pointerEvents: 'none' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
+import { palette } from '../theme/theme';
 import {
   bottomWaveClipper,
   bottomWaveClipperPath,
@@ -34,12 +35,12 @@ describe('bottomWaveClipper', () => {
 
 describe('HomeWaveClip', () => {
   it('fills a 200-high block of its parent width with the colour, cut by the wave', () => {
-    render(<HomeWaveClip color="#2196F3" />);
+    render(<HomeWaveClip color={palette.blue} />);
     const box = screen.getByTestId('home-wave-clip');
     expect(box.props.style).toMatchObject({ width: '100%', height: HOME_WAVE_HEIGHT });
     fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 200 } } });
     const path = screen.UNSAFE_getByType(Path);
     expect(path.props.d).toBe(bottomWaveClipperPath(360, 200));
-    expect(path.props.fill).toBe('#2196F3');
+    expect(path.props.fill).toBe(palette.blue);
   });
 });

@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { DimmedLayer, LAYER_FADE_MS } from './dimmed_layer';
 
-/** What a presenter needs of the loading overlay. */
+/** The loading overlay's show and dismiss, which a screen passes to its presenter. */
 export interface LoadingDialog {
   show(): void;
   dismiss(): void;
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     gap: 15,
     padding: 15,
     borderRadius: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
-  text: { fontSize: 14, color: '#000000' },
+  text: { fontSize: 14, color: palette.black },
 });

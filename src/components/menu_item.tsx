@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_BOOK } from '../utils/fonts';
+import { fontFamilies, GREY, palette } from '../theme/theme';
 
 export interface MenuItemProps {
   icon: ReactNode;
@@ -16,7 +16,7 @@ export function MenuItem({ icon, title, onTap }: MenuItemProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      android_ripple={{ color: palette.shade }}
       style={styles.row}
       onPress={onTap}
     >
@@ -26,7 +26,7 @@ export function MenuItem({ icon, title, onTap }: MenuItemProps) {
       <MaterialCommunityIcons
         name="chevron-right"
         size={30}
-        color="#9E9E9E"
+        color={GREY[500]}
         style={styles.chevron}
       />
     </Pressable>
@@ -36,7 +36,7 @@ export function MenuItem({ icon, title, onTap }: MenuItemProps) {
 const styles = StyleSheet.create({
   row: { width: '100%', flexDirection: 'row', alignItems: 'center', padding: 10 },
   icon: { marginRight: 8 },
-  title: { fontSize: 14, fontFamily: FONT_BOOK },
+  title: { fontSize: 14, fontFamily: fontFamilies.book },
   spacer: { flex: 1 },
   chevron: { marginRight: 8 },
 });

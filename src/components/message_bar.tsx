@@ -2,9 +2,12 @@ import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { palette } from '../theme/theme';
+
 /** The platform's usual display time of a message bar. */
 export const MESSAGE_BAR_DEFAULT_MS = 4000;
-export const MESSAGE_BAR_RED = '#F44336';
+/** The red bar of the sign-in forms. */
+export const MESSAGE_BAR_RED = palette.red;
 
 interface Shown {
   text: string;

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { GREY, palette } from '../theme/theme';
 import { DimmedLayer } from './dimmed_layer';
 
 /** One item of a selection list. */
@@ -66,7 +67,7 @@ export function SelectionWidget({ items, onSelected }: SelectionWidgetProps) {
           autoFocus
           autoCorrect={false}
         />
-        <MaterialCommunityIcons name="filter-variant" size={22} color="#757575" />
+        <MaterialCommunityIcons name="filter-variant" size={22} color={palette.grey} />
       </View>
       {shown.length === 0 ? (
         <View style={styles.empty}>
@@ -176,19 +177,19 @@ export function useSelectionDialog(): SelectionDialogHandle {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 15, overflow: 'hidden' },
+  box: { backgroundColor: palette.white, borderRadius: 15, overflow: 'hidden' },
   widget: { flex: 1 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: GREY[400],
   },
   search: { flex: 1, fontSize: 14, paddingVertical: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 5 },
   icon: { margin: 10 },
-  title: { fontWeight: 'bold', color: '#424242', fontSize: 13, paddingVertical: 10 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  title: { fontWeight: 'bold', color: GREY[800], fontSize: 13, paddingVertical: 10 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: GREY[400] },
 });

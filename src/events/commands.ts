@@ -12,8 +12,5 @@ export const PAGE_LOAD_COMMAND = {
   CANCELHOME: 'CANCELHOME',
 } as const;
 
-/**
- * The home shell's orders tab ("Pesanan"): every `OrderEvent` selects it, and a home shell
- * opened for a waiting order starts on it.
- */
-export const ORDERS_TAB_INDEX = 1;
+// The orders tab sits with the route names, below every layer that names it.
+export { ORDERS_TAB_INDEX } from '../navigation/routes';

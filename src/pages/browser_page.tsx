@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { ScreenProps } from '../app/routes';
 import { useMessageBar } from '../components/message_bar';
 import { WebView, type WebViewController } from '../components/web_view';
+import type { ScreenProps } from '../navigation/routes';
 
 export const HISTORY_MESSAGE_MS = 4000;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,8 @@ import { HomePresenter } from '../presenters/home_presenter';
 import { StreamService } from '../services/stream_service';
 import { HomePage, HomeShell } from './home_page';
 import { tabFor } from './home_tabs';
-import { SignInTestStack } from './sign_in_test_stack';
+import { settledCalls } from '../testing/settled_calls';
+import { SignInTestStack } from '../testing/sign_in_test_stack';
 
 let directory: string;
 let connectStream: jest.SpyInstance;
@@ -114,11 +115,15 @@ describe('HomePage', () => {
   it('opens the order stream with the stored hp1 on every start', async () => {
     await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
     await renderHome(0);
-    expect(connectStream).toHaveBeenCalledWith('0812');
+    await waitFor(() => expect(connectStream).toHaveBeenCalledWith('0812'));
   });
 
   it('does not open the stream without a stored driver', async () => {
+    const sessionReads = jest.spyOn(DatabaseHelper.prototype, 'getUserSession');
     await renderHome(0);
+    // The stream would open once the session read is answered.
+    expect(sessionReads).toHaveBeenCalled();
+    await settledCalls(sessionReads);
     expect(connectStream).not.toHaveBeenCalled();
   });
 

@@ -2,21 +2,22 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { DatabaseHelper } from '../data/database_helper';
 import { ORDERS_TAB_INDEX } from '../events/commands';
 import { OrderEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
+import type { ScreenProps } from '../navigation/routes';
 import { HomeContract, HomePresenter } from '../presenters/home_presenter';
 import { StreamService } from '../services/stream_service';
+import { GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { HOME_TABS, TAB_SCREENS, tabFor } from './home_tabs';
 
 export const HOME_MESSAGE_MS = 3000;
-const ACTIVE_COLOR = '#2196F3';
-const INACTIVE_COLOR = '#757575';
+const ACTIVE_COLOR = palette.blue;
+const INACTIVE_COLOR = palette.grey;
 
 type MaterialIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -118,13 +119,13 @@ export function HomeShell({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderTopColor: GREY[300],
+    backgroundColor: palette.white,
   },
   item: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   label: { fontSize: 12, marginTop: 2 },

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { palette } from '../theme/theme';
+
 /** The four tabs of the home shell, in bar order. */
 export interface HomeTab {
   key: string;
@@ -57,6 +59,6 @@ export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
 ];
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,62 +1,37 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
+import { LOGIN_REFUSED, LoginPresenter } from '../presenters/login_presenter';
 import { AuthStateProvider } from '../providers/auth_provider';
-import { LOGIN_REFUSED } from '../presenters/login_presenter';
+import { testBaseUrl } from '../testing/base_url';
+import { JSON_UTF8, startHttpTestServer, type HttpTestServer } from '../testing/http_test_server';
+import { installNodeFetch } from '../testing/node_fetch';
+import { settledCalls } from '../testing/settled_calls';
+import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 import { LoginPage } from './login_page';
-import { SignInTestStack, stackNames, installNodeFetch } from './sign_in_test_stack';
 
-const ACCOUNT_ANSWER = '{"Status":true,"Value":{"id":"DRV001","hp1":"081234567890","token":"tk"}}';
-
-/** A back-end that counts logins and answers each when the test says so. */
-function holdingServer() {
-  const bodies: string[] = [];
-  const waiting: ((answer: string) => void)[] = [];
-  const server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      bodies.push(body);
-      waiting.push((answer) => {
-        response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.end(answer);
-      });
-    });
-  });
-  return {
-    bodies,
-    answer: (text: string) => waiting.shift()?.(text),
-    waitingCount: () => waiting.length,
-    start: () =>
-      new Promise<string>((resolve) =>
-        server.listen(0, '127.0.0.1', () =>
-          resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-        ),
-      ),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
+const ACCOUNT_ANSWER = {
+  headers: JSON_UTF8,
+  body: '{"Status":true,"Value":{"id":"DRV001","hp1":"081234567890","token":"tk"}}',
+};
+const REFUSAL = { headers: JSON_UTF8, body: '{"Status":false,"Value":null}' };
 
 // The login must really reach the local server.
 installNodeFetch();
+const baseUrl = testBaseUrl();
 
-let backend: ReturnType<typeof holdingServer>;
+let backend: HttpTestServer;
 let directory: string;
-const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+let doLogin: jest.SpyInstance;
 
 beforeEach(async () => {
-  backend = holdingServer();
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = await backend.start();
+  backend = await startHttpTestServer();
+  baseUrl.point(backend);
+  doLogin = jest.spyOn(LoginPresenter.prototype, 'doLogin');
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-login-'));
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
   // The login state was announced long ago: a new login screen is never told it.
@@ -65,7 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
+  doLogin.mockRestore();
   await backend.close();
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
   fs.rmSync(directory, { recursive: true, force: true });
@@ -98,28 +73,32 @@ describe('LoginPage form', () => {
     for (const text of all.filter((t) => !c.shown.includes(t))) {
       expect(screen.queryByText(text)).toBeNull();
     }
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(backend.bodies).toEqual([]);
+    // A login the form let through would have reached the server by the time it is answered.
+    await settledCalls(doLogin);
+    expect(doLogin).not.toHaveBeenCalled();
+    expect(backend.requests).toEqual([]);
   });
 
   it('sends 10 and 6 characters, with a spinner in place of the button until the answer', async () => {
+    const held = backend.hold();
     renderLogin();
     typeAndLogin('1234567890', '123456');
     expect(screen.getByTestId('login-progress')).toBeTruthy();
     expect(screen.queryByTestId('login-button')).toBeNull();
-    await waitFor(() => expect(backend.waitingCount()).toBe(1));
-    expect(backend.bodies[0]).toContain('1234567890');
-    await act(async () => backend.answer('{"Status":false,"Value":null}'));
+    await waitFor(() => expect(held.waiting).toBe(1));
+    expect(backend.requests[0].body.toString()).toContain('1234567890');
+    await act(async () => held.release(REFUSAL));
     expect(await screen.findByText(LOGIN_REFUSED)).toBeTruthy();
     expect(screen.getByTestId('login-button')).toBeTruthy();
     expect(screen.queryByTestId('login-progress')).toBeNull();
   });
 
   it('stores the session and pushes the home shell over the login screen', async () => {
+    const held = backend.hold();
     renderLogin();
     typeAndLogin('081234567890', 'rahasia123');
-    await waitFor(() => expect(backend.waitingCount()).toBe(1));
-    await act(async () => backend.answer(ACCOUNT_ANSWER));
+    await waitFor(() => expect(held.waiting).toBe(1));
+    await act(async () => held.release(ACCOUNT_ANSWER));
     await waitFor(() => expect(stackNames()).toEqual(['LoginPage', 'HomePage']));
     // The login screen, now covered, showed the success message.
     expect(screen.getByText('Login berhasil!', { includeHiddenElements: true })).toBeTruthy();
@@ -135,10 +114,11 @@ describe('LoginPage form', () => {
       directory: path.join(directory, 'blocked'),
       port: nodeSqlitePort(),
     });
+    const held = backend.hold();
     renderLogin();
     typeAndLogin('081234567890', 'rahasia123');
-    await waitFor(() => expect(backend.waitingCount()).toBe(1));
-    await act(async () => backend.answer(ACCOUNT_ANSWER));
+    await waitFor(() => expect(held.waiting).toBe(1));
+    await act(async () => held.release(ACCOUNT_ANSWER));
     // The success message gives way to the storage failure's own text.
     await waitFor(() =>
       expect(screen.getByTestId('message-bar')).toHaveTextContent(/^\w*(Error|Exception)\b/),

@@ -2,14 +2,15 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../app/routes';
 import { FormField } from '../components/form_field';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
 import { ResponseAccount } from '../models/response_model';
+import type { ScreenProps } from '../navigation/routes';
 import { LoginPresenter, type LoginContract } from '../presenters/login_presenter';
 import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';
 import { pushAction } from '../services/navigation_service';
+import { fontFamilies, palette } from '../theme/theme';
 import { failureText } from '../utils/failure_text';
 import { webPage } from '../utils/settings';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
@@ -158,7 +159,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 8 },
-  link: { color: '#4CAF50', fontFamily: 'BwSurcoBold' },
+  link: { color: palette.green, fontFamily: fontFamilies.bold },
   action: { marginVertical: 12 },
-  register: { textAlign: 'center', marginTop: 8, color: '#555555' },
+  register: { textAlign: 'center', marginTop: 8, color: palette.textMuted },
 });

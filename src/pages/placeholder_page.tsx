@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { NavigationService } from '../services/navigation_service';
+import { palette } from '../theme/theme';
 
 /** Stands in for a screen that has not been built yet, so that routes to it already work. */
 export function PlaceholderPage({ title }: { title: string }) {
@@ -25,6 +26,6 @@ export function ChatPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { BrowserPage, NavigationControls } from './browser_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
-import { SignInTestStack, stackNames } from './sign_in_test_stack';
+import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 
 let directory: string;
 
@@ -58,10 +58,21 @@ describe('PrivacyPolicyPage', () => {
 
   it('an agreement that cannot be stored leaves the screen as it is', async () => {
     await DatabaseHelper.instance().agreePrivacyPolicy();
-    renderPolicy();
-    fireEvent.press(screen.getByText('Setuju (Agree)'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(stackNames()).toEqual(['PrivacyPolicyPage']);
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      renderPolicy();
+      fireEvent.press(screen.getByText('Setuju (Agree)'));
+      // The failed insert is the moment the screen would have moved on.
+      await waitFor(() =>
+        expect(lines).toHaveBeenCalledWith(
+          'privacy policy: agreement not stored',
+          expect.anything(),
+        ),
+      );
+      expect(stackNames()).toEqual(['PrivacyPolicyPage']);
+    } finally {
+      lines.mockRestore();
+    }
   });
 
   it('shows a Toaster message of the page in a message bar', async () => {
@@ -154,7 +165,10 @@ describe('BrowserPage', () => {
     });
     fireEvent.press(screen.getByTestId('browser-back'));
     fireEvent.press(screen.getByTestId('browser-forward'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The buttons ask the controller through promises only: one turn of the loop settles them.
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
     expect(screen.queryByText('No back history item')).toBeNull();
     expect(screen.queryByText('No forward history item')).toBeNull();
   });

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
 import { useMessageBar } from '../components/message_bar';
 import { WebView, type WebViewController } from '../components/web_view';
 import { DatabaseHelper } from '../data/database_helper';
+import type { ScreenProps } from '../navigation/routes';
 import { replaceAction } from '../services/navigation_service';
 import { debugLog } from '../utils/debug_log';
 import { webPage } from '../utils/settings';

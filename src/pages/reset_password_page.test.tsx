@@ -1,41 +1,45 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RESET_NO_MATCH } from '../presenters/reset_password_presenter';
+import { RESET_NO_MATCH, ResetPasswordPresenter } from '../presenters/reset_password_presenter';
 import { NavigationService } from '../services/navigation_service';
+import { testBaseUrl } from '../testing/base_url';
+import { JSON_UTF8, startHttpTestServer, type HttpTestServer } from '../testing/http_test_server';
+import { installNodeFetch } from '../testing/node_fetch';
+import { settledCalls } from '../testing/settled_calls';
+import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 import { FadeRoute } from '../utils/transition';
-import { RESET_SENT, ResetPasswordPage } from './reset_password_page';
-import { SignInTestStack, stackNames, installNodeFetch } from './sign_in_test_stack';
+import { RESET_CLOSE_DELAY_MS, RESET_SENT, ResetPasswordPage } from './reset_password_page';
 
 // The screen must really reach the server.
 installNodeFetch();
-let answer = '';
-const bodies: string[] = [];
-const server = http.createServer((request, response) => {
-  let body = '';
-  request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-  request.on('end', () => {
-    bodies.push(body);
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(answer);
-  });
-});
-const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+const baseUrl = testBaseUrl();
+let server: HttpTestServer;
+let doResetPassword: jest.SpyInstance;
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startHttpTestServer();
+  baseUrl.point(server);
 });
 
 afterAll(async () => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 beforeEach(() => {
-  bodies.length = 0;
+  // The screen's 2 s close runs on the test's clock; the request and its answer are real.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.requests.length = 0;
+  doResetPassword = jest.spyOn(ResetPasswordPresenter.prototype, 'doResetPassword');
 });
+
+afterEach(() => {
+  doResetPassword.mockRestore();
+  jest.useRealTimers();
+});
+
+function answer(body: string) {
+  server.reply({ headers: JSON_UTF8, body });
+}
 
 async function openReset() {
   render(<SignInTestStack initial="LoginPage" screens={{ ResetPasswordPage }} />);
@@ -43,10 +47,18 @@ async function openReset() {
   await screen.findByText('Lintara');
 }
 
-function submit(email: string, phone: string) {
+/** Submits the form and waits until the request it sent (if any) has been answered and told. */
+async function submit(email: string, phone: string) {
   fireEvent.changeText(screen.getByTestId('reset-email'), email);
   fireEvent.changeText(screen.getByTestId('reset-phone'), phone);
   fireEvent.press(screen.getByTestId('reset-button'));
+  await settledCalls(doResetPassword);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 }
 
 describe('ResetPasswordPage', () => {
@@ -59,33 +71,39 @@ describe('ResetPasswordPage', () => {
     { email: 'user@[192.168.0.1]', phone: '123456789', shown: ['Nomor HP minimal 10 Digit'] },
     { email: 'driver', phone: '1234567890', shown: ['Masukkan e-mail yang valid'] },
   ])('$email / $phone shows $shown and sends nothing', async ({ email, phone, shown }) => {
+    answer('{"Status":true,"Value":0}');
     await openReset();
-    submit(email, phone);
+    await submit(email, phone);
     for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryAllByText(/Masukkan|minimal/)).toHaveLength(shown.length);
-    expect(bodies).toEqual([]);
+    expect(doResetPassword).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
-  it('a sent password is announced and the screen closes itself', async () => {
-    answer = '{"Status":true,"Value":1}';
+  it('a sent password is announced and the screen closes itself 2 s later', async () => {
+    answer('{"Status":true,"Value":1}');
     await openReset();
-    submit('budi.santoso@example.com', '081234567890');
-    expect(await screen.findByText(RESET_SENT)).toBeTruthy();
-    expect(bodies[0]).toContain('hp1=081234567890');
+    await submit('budi.santoso@example.com', '081234567890');
+    expect(screen.getByText(RESET_SENT)).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].body.toString()).toContain('hp1=081234567890');
+    await advance(RESET_CLOSE_DELAY_MS - 1);
     expect(stackNames()).toEqual(['LoginPage', 'ResetPasswordPage']);
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']), { timeout: 5000 });
+    await advance(1);
+    expect(stackNames()).toEqual(['LoginPage']);
   });
 
   it.each([
     { answer: '{"Status":true,"Value":0}', message: undefined },
     { answer: '{"Status":false,"Value":0}', message: RESET_NO_MATCH },
   ])('$answer keeps the screen open', async ({ answer: text, message }) => {
-    answer = text;
+    answer(text);
     await openReset();
-    submit('budi.santoso@example.com', '081234567890');
-    await waitFor(() => expect(bodies).toHaveLength(1));
-    if (message) expect(await screen.findByText(message)).toBeTruthy();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 2500)));
+    await submit('budi.santoso@example.com', '081234567890');
+    expect(server.requests).toHaveLength(1);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    // Well past the moment a sent password would have closed the screen.
+    await advance(RESET_CLOSE_DELAY_MS * 2);
     expect(stackNames()).toEqual(['LoginPage', 'ResetPasswordPage']);
     expect(screen.queryByText(RESET_SENT)).toBeNull();
   });

@@ -2,13 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { ScreenProps } from '../app/routes';
 import { FormField } from '../components/form_field';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
 import { Account } from '../models/account';
 import { ResponseInt } from '../models/response_model';
+import type { ScreenProps } from '../navigation/routes';
 import {
   ResetPasswordPresenter,
   type ResetPasswordContract,
@@ -48,8 +48,11 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
     };
   }, []);
 
+  const dialog = loadingDialog.dialog;
   const view = useMemo<ResetPasswordContract>(
     () => ({
+      showLoading: dialog.show,
+      hideLoading: dialog.dismiss,
       onResetPasswordSuccess: (response: ResponseInt) => {
         if (!alive.current) return;
         const sent = response.value !== undefined && response.value !== null && response.value > 0;
@@ -65,10 +68,10 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
         if (alive.current) latest.current.show(text, RESET_MESSAGE_MS);
       },
     }),
-    [],
+    [dialog],
   );
   const presenter = useRef<ResetPasswordPresenter | undefined>(undefined);
-  presenter.current ??= new ResetPasswordPresenter(view, loadingDialog.dialog);
+  presenter.current ??= new ResetPasswordPresenter(view);
 
   const doResetPassword = () => {
     const found: FieldErrors = {

@@ -11,7 +11,7 @@ import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { AuthStateProvider } from '../providers/auth_provider';
 import { NavigationService } from '../services/navigation_service';
 import { FadeRoute } from '../utils/transition';
-import { SignInTestStack, stackNames } from './sign_in_test_stack';
+import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 import { SplashPage } from './splash_page';
 
 let directory: string;

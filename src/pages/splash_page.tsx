@@ -2,13 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
 import { DatabaseHelper } from '../data/database_helper';
 import { PAGE_LOAD_COMMAND } from '../events/commands';
 import { PageLoadEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
+import type { ScreenProps } from '../navigation/routes';
 import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';
 import { replaceAction } from '../services/navigation_service';
+import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { SizeRoute, type RouteDescriptor } from '../utils/transition';
 
@@ -97,7 +98,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
 
   return (
     <View style={styles.background}>
-      <LinearGradient colors={['#FFFFFF', 'rgba(255,255,255,0.7)']} style={styles.gradient}>
+      <LinearGradient colors={[palette.white, palette.whiteTranslucent]} style={styles.gradient}>
         <Image
           source={require('../../assets/images/ic_logo_std.png')}
           style={styles.logo}
@@ -110,7 +111,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+  background: { flex: 1, backgroundColor: palette.shade },
   gradient: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200, marginHorizontal: 20 },
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
+import { testBaseUrl } from '../testing/base_url';
 import { HttpTestServer, JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
 import { HomeContract, HomePresenter, SESSION_FAILED } from './home_presenter';
 
@@ -26,18 +27,17 @@ function recordingView(): { log: string[]; view: HomeContract } {
 
 let http: HttpTestServer;
 let dir: string;
-const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+const baseUrl = testBaseUrl();
 
 beforeEach(async () => {
   http = await startHttpTestServer();
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = http.baseUrl;
+  baseUrl.point(http);
   dir = mkdtempSync(join(tmpdir(), 'korvo-home-'));
   await DatabaseHelper.resetForTests({ directory: dir });
   await DatabaseHelper.instance().saveUser(fakeAccount());
 });
 
 afterEach(async () => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
   await http.close();
   await DatabaseHelper.resetForTests();
   rmSync(dir, { recursive: true, force: true });

@@ -4,8 +4,9 @@ import type { DevServer } from '../../devserver/server';
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import { ResponseAccount } from '../models/response_model';
+import { testBaseUrl } from '../testing/base_url';
+import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 import { LOGIN_REFUSED, LoginPresenter, type LoginContract } from './login_presenter';
-import { startFixedServer, startStandIn } from './sign_in_backend';
 
 type Call = { kind: 'success'; response: ResponseAccount } | { kind: 'error'; text: string };
 
@@ -20,20 +21,19 @@ function recordingView(): LoginContract & { calls: Call[] } {
 
 let server: DevServer;
 let directory: string;
-const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+const baseUrl = testBaseUrl();
 
 beforeAll(async () => {
   ({ server, directory } = await startStandIn());
 });
 
 beforeEach(async () => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = server.baseUrl;
+  baseUrl.point(server);
   fs.rmSync(`${directory}/korvodriver.db`, { force: true });
   await DatabaseHelper.resetForTests({ directory });
 });
 
 afterAll(async () => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
   await DatabaseHelper.resetForTests();
   await server.close();
   fs.rmSync(directory, { recursive: true, force: true });
@@ -75,7 +75,7 @@ describe('LoginPresenter.doLogin', () => {
     },
   ])('answers $case with "$text"', async ({ status, body, text }) => {
     const fixed = await startFixedServer(status, body);
-    process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
+    baseUrl.point(fixed);
     try {
       const view = recordingView();
       await new LoginPresenter(view).doLogin('081234567890', 'rahasia123');
@@ -88,7 +88,7 @@ describe('LoginPresenter.doLogin', () => {
   it('reports an unreachable back-end with the failure text', async () => {
     const fixed = await startFixedServer(200, '');
     await fixed.close();
-    process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
+    baseUrl.point(fixed);
     const view = recordingView();
     await new LoginPresenter(view).doLogin('081234567890', 'rahasia123');
     expect(view.calls).toHaveLength(1);

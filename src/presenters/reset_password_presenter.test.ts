@@ -1,42 +1,42 @@
 import fs from 'node:fs';
 
 import type { DevServer } from '../../devserver/server';
-import type { LoadingDialog } from '../components/loading_dialog';
 import { Account } from '../models/account';
+import { testBaseUrl } from '../testing/base_url';
+import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 import {
   RESET_NO_MATCH,
   ResetPasswordPresenter,
   type ResetPasswordContract,
 } from './reset_password_presenter';
-import { startFixedServer, startStandIn } from './sign_in_backend';
 
-/** The view and the overlay write into one log, so their order can be checked. */
-function recording(): { log: string[]; view: ResetPasswordContract; dialog: LoadingDialog } {
+/** The view's answers and its loading dialog write into one log, so their order shows. */
+function recording(): { log: string[]; view: ResetPasswordContract } {
   const log: string[] = [];
   return {
     log,
     view: {
+      showLoading: () => log.push('show'),
+      hideLoading: () => log.push('dismiss'),
       onResetPasswordSuccess: (response) => log.push(`success ${String(response.value)}`),
       onResetPasswordError: (text) => log.push(`error ${text}`),
     },
-    dialog: { show: () => log.push('show'), dismiss: () => log.push('dismiss') },
   };
 }
 
 let server: DevServer;
 let directory: string;
-const savedBase = process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+const baseUrl = testBaseUrl();
 
 beforeAll(async () => {
   ({ server, directory } = await startStandIn());
 });
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = server.baseUrl;
+  baseUrl.point(server);
 });
 
 afterAll(async () => {
-  process.env.EXPO_PUBLIC_KORVO_BASE_URL = savedBase;
   await server.close();
   fs.rmSync(directory, { recursive: true, force: true });
 });
@@ -60,7 +60,7 @@ describe('ResetPasswordPresenter', () => {
     },
   ])('answers $case', async ({ account, log }) => {
     const r = recording();
-    await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(account());
+    await new ResetPasswordPresenter(r.view).doResetPassword(account());
     expect(r.log).toEqual(log);
   });
 
@@ -86,10 +86,10 @@ describe('ResetPasswordPresenter', () => {
     },
   ])('passes on $case and hides the overlay', async ({ status, body, log }) => {
     const fixed = await startFixedServer(status, body);
-    process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
+    baseUrl.point(fixed);
     try {
       const r = recording();
-      await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(
+      await new ResetPasswordPresenter(r.view).doResetPassword(
         new Account({ hp1: '081234567890', email: 'budi.santoso@example.com' }),
       );
       expect(r.log).toEqual(['show', log, 'dismiss']);
@@ -100,10 +100,10 @@ describe('ResetPasswordPresenter', () => {
 
   it('a real read as an integer field fails the answer, shown as its text', async () => {
     const fixed = await startFixedServer(200, '{"Status":true,"Value":1.0}');
-    process.env.EXPO_PUBLIC_KORVO_BASE_URL = fixed.baseUrl;
+    baseUrl.point(fixed);
     try {
       const r = recording();
-      await new ResetPasswordPresenter(r.view, r.dialog).doResetPassword(new Account({ hp1: '1' }));
+      await new ResetPasswordPresenter(r.view).doResetPassword(new Account({ hp1: '1' }));
       expect(r.log[0]).toBe('show');
       expect(r.log[1]).toMatch(/^error \S+Error: /);
       expect(r.log[2]).toBe('dismiss');

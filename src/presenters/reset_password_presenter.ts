@@ -1,4 +1,3 @@
-import type { LoadingDialog } from '../components/loading_dialog';
 import { RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
 import { ResponseInt } from '../models/response_model';
@@ -8,6 +7,9 @@ export const RESET_NO_MATCH =
   'Tidak ada data yang cocok, silahkan periksa kembali informasi yang Anda masukkan!';
 
 export interface ResetPasswordContract {
+  /** The screen's loading dialog: shown while the request runs, hidden after the answer. */
+  showLoading(): void;
+  hideLoading(): void;
   onResetPasswordSuccess(response: ResponseInt): void;
   onResetPasswordError(text: string): void;
 }
@@ -15,25 +17,24 @@ export interface ResetPasswordContract {
 export class ResetPasswordPresenter {
   constructor(
     private readonly view: ResetPasswordContract,
-    private readonly loading: LoadingDialog,
     private readonly api: RestDatasource = new RestDatasource(),
   ) {}
 
   async doResetPassword(account: Account): Promise<void> {
-    this.loading.show();
+    this.view.showLoading();
     let response: ResponseInt;
     try {
       response = await this.api.resetPassword(account);
     } catch (error) {
       this.view.onResetPasswordError(failureText(error));
-      this.loading.dismiss();
+      this.view.hideLoading();
       return;
     }
     try {
       if (response.status === true) this.view.onResetPasswordSuccess(response);
       else this.view.onResetPasswordError(RESET_NO_MATCH);
     } finally {
-      this.loading.dismiss();
+      this.view.hideLoading();
     }
   }
 }

@@ -3,8 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { screenOptions } from '../app/screen_options';
-import type { StackParams } from '../app/routes';
+import type { StackParams } from '../navigation/routes';
 import { FadeRoute, ScaleRoute, SizeRoute, SlideRightRoute } from '../utils/transition';
 import { NavigationService } from './navigation_service';
 
@@ -15,11 +14,11 @@ function Named({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
 
-// A small stand-in for the shell: the real container ref and screen options, plain screens.
+// A small stand-in for the shell: the real container ref, plain screens.
 function TestShell() {
   return (
     <NavigationContainer ref={key}>
-      <Stack.Navigator initialRouteName="SplashPage" screenOptions={screenOptions}>
+      <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SplashPage">{() => <Named label="splash" />}</Stack.Screen>
         <Stack.Screen name="LoginPage">{() => <Named label="login" />}</Stack.Screen>
         <Stack.Screen name="HomePage">

@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { ScreenName, StackParams } from '../app/routes';
+import type { ScreenName, StackParams } from '../navigation/routes';
 import { debugLog } from '../utils/debug_log';
 import type { RouteDescriptor } from '../utils/transition';
 

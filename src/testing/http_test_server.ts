@@ -16,16 +16,27 @@ export interface CannedAnswer {
   body?: string | Uint8Array;
 }
 
+/** Requests held by `hold`, answered one by one when the test says so. */
+export interface HeldAnswers {
+  /** How many requests wait for their answer. */
+  readonly waiting: number;
+  /** Answers the oldest waiting request. */
+  release(canned: CannedAnswer): void;
+}
+
 /**
  * A real HTTP server on 127.0.0.1 (free port) for transport tests: records every request and
- * answers with whatever `answer` returns for it (by default 200 with an empty JSON envelope).
+ * answers with whatever `answer` returns or resolves to for it (by default 200 with an empty
+ * JSON envelope).
  */
 export interface HttpTestServer {
   baseUrl: string;
   requests: RecordedRequest[];
-  answer: (request: RecordedRequest) => CannedAnswer;
+  answer: (request: RecordedRequest) => CannedAnswer | Promise<CannedAnswer>;
   /** Answer every following request with `canned`. */
   reply(canned: CannedAnswer): void;
+  /** Hold every following request (already recorded) until the test releases an answer. */
+  hold(): HeldAnswers;
   close(): Promise<void>;
 }
 
@@ -39,6 +50,20 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
     answer: () => ({ headers: JSON_UTF8, body: '{"Status":true,"Value":null}' }),
     reply(canned) {
       state.answer = () => canned;
+    },
+    hold() {
+      const queue: ((canned: CannedAnswer) => void)[] = [];
+      state.answer = () => new Promise<CannedAnswer>((resolve) => queue.push(resolve));
+      return {
+        get waiting() {
+          return queue.length;
+        },
+        release(canned) {
+          const next = queue.shift();
+          if (!next) throw new Error('no request is waiting for an answer');
+          next(canned);
+        },
+      };
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -57,14 +82,16 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      let canned: CannedAnswer;
-      try {
-        canned = state.answer(recorded);
-      } catch (error) {
-        canned = { status: 599, body: String(error) };
-      }
-      res.writeHead(canned.status ?? 200, canned.headers ?? {});
-      res.end(canned.body === undefined ? undefined : Buffer.from(canned.body));
+      const send = (canned: CannedAnswer) => {
+        // A held request whose connection was dropped (close) has nobody left to answer.
+        if (res.destroyed) return;
+        res.writeHead(canned.status ?? 200, canned.headers ?? {});
+        res.end(canned.body === undefined ? undefined : Buffer.from(canned.body));
+      };
+      new Promise<CannedAnswer>((resolve) => resolve(state.answer(recorded))).then(
+        send,
+        (error: unknown) => send({ status: 599, body: String(error) }),
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -41,6 +41,10 @@ function fromEnv(name: SettingName): string | undefined {
       return process.env.EXPO_PUBLIC_KORVO_ADMOB_APP_ID_ANDROID;
     case 'ADMOB_BANNER_ANDROID':
       return process.env.EXPO_PUBLIC_KORVO_ADMOB_BANNER_ANDROID;
+    case 'ADMOB_APP_ID_IOS':
+      return process.env.EXPO_PUBLIC_KORVO_ADMOB_APP_ID_IOS;
+    case 'ADMOB_BANNER_IOS':
+      return process.env.EXPO_PUBLIC_KORVO_ADMOB_BANNER_IOS;
     case 'BANK_ACCOUNTS':
       return process.env.EXPO_PUBLIC_KORVO_BANK_ACCOUNTS;
     case 'BANK_HOLDER':

@@ -5,7 +5,7 @@ import type {
 } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
-import type { ScreenName, ScreenParams, TransitionKind } from '../app/routes';
+import type { ScreenName, ScreenParams, TransitionKind } from '../navigation/routes';
 
 /** A screen to push or put in place of the top one, with the way it comes in. */
 export interface RouteDescriptor<N extends ScreenName = ScreenName> {

@@ -1,5 +1,5 @@
-// Test support: a real navigation stack holding the screen under test, the other screens as
-// stand-ins that show their name and params.
+// A real navigation stack holding the screens under test, every other screen of the app's
+// route table as a stand-in that shows its name and params.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
@@ -7,22 +7,17 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ScreenName, StackParams } from '../app/routes';
+import { ROUTE_TABLE } from '../app/route_table';
+import type { ScreenName, StackParams } from '../navigation/routes';
 import { NavigationService } from '../services/navigation_service';
+import { paperTheme } from '../theme/theme';
 
 const Stack = createStackNavigator<StackParams>();
 // The container attaches itself to the process-wide key, as in the app's shell.
 const navigatorKey = NavigationService.navigatorKey;
 
-const ALL: ScreenName[] = [
-  'SplashPage',
-  'PrivacyPolicyPage',
-  'LoginPage',
-  'ResetPasswordPage',
-  'BrowserPage',
-  'HomePage',
-  'ChatPage',
-];
+// The shell's own screens, so a screen added to the app is in the test stack too.
+const SCREEN_NAMES = Object.keys(ROUTE_TABLE) as ScreenName[];
 
 function standIn(name: ScreenName) {
   return function StandIn({ route }: { route: { params?: object } }) {
@@ -30,7 +25,10 @@ function standIn(name: ScreenName) {
   };
 }
 
-/** The app's stack with `screens` real and every other screen a stand-in. */
+// Made once, so that a redraw of the stack does not remount them.
+const STAND_INS = new Map(SCREEN_NAMES.map((name) => [name, standIn(name)]));
+
+/** The app's stack and theme with `screens` real and every other screen a stand-in. */
 export function SignInTestStack(props: {
   initial: ScreenName;
   initialParams?: object;
@@ -38,17 +36,17 @@ export function SignInTestStack(props: {
 }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
+      <PaperProvider theme={paperTheme}>
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator
             initialRouteName={props.initial}
             screenOptions={{ headerShown: false, animation: 'none' }}
           >
-            {ALL.map((name) => (
+            {SCREEN_NAMES.map((name) => (
               <Stack.Screen
                 key={name}
                 name={name}
-                component={(props.screens[name] ?? standIn(name)) as ComponentType<object>}
+                component={(props.screens[name] ?? STAND_INS.get(name)) as ComponentType<object>}
                 initialParams={name === props.initial ? props.initialParams : undefined}
               />
             ))}
@@ -62,28 +60,4 @@ export function SignInTestStack(props: {
 /** The stack's route names from bottom to top. */
 export function stackNames(): string[] {
   return NavigationService.navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-/**
- * Node's own fetch, for page tests that must reach a local server: the component project's
- * global fetch is Expo's, stubbed. Node's lives on in the runner's outer context, where vm
- * evaluates; its errors come from that realm, which failureText reads by shape.
- */
-export function nodeFetch(): typeof fetch {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const vm = require('node:vm') as typeof import('node:vm');
-  const found: unknown = vm.runInThisContext('globalThis.fetch');
-  if (typeof found !== 'function') throw new Error('this Node has no fetch of its own');
-  return found as typeof fetch;
-}
-
-/** Puts Node's fetch in place of the global one for the tests of one file. */
-export function installNodeFetch(): void {
-  const saved = global.fetch;
-  beforeAll(() => {
-    global.fetch = nodeFetch();
-  });
-  afterAll(() => {
-    global.fetch = saved;
-  });
 }

@@ -1,8 +1,9 @@
-// Test support for the sign-in presenters: the stand-in back-end in this process, on free
-// loopback ports, with a fresh database, and a one-answer server for envelopes it never sends.
+// The back-ends of the sign-in presenters' tests: the stand-in back-end in this process, on
+// free loopback ports, with a fresh database, and a one-answer server for envelopes it never
+// sends.
 import { startTestServer } from '../../devserver/test_support';
 import type { DevServer } from '../../devserver/server';
-import { startHttpTestServer } from '../testing/http_test_server';
+import { startHttpTestServer } from './http_test_server';
 
 export async function startStandIn(): Promise<{ server: DevServer; directory: string }> {
   const server = await startTestServer({ reset: true });

@@ -29,8 +29,11 @@ export type ScreenProps<N extends ScreenName> = StackScreenProps<StackParams, N>
 /** The named routes of the shell: "/" starts the app, "/orderactive" is the orders tab. */
 export const INITIAL_SCREEN: ScreenName = 'SplashPage';
 export const ORDER_ACTIVE_PATH = 'orderactive';
-/** The "Pesanan" tab of the home shell. */
-export const ORDER_ACTIVE_TAB_INDEX = 1;
+/**
+ * The home shell's orders tab ("Pesanan"): every `OrderEvent` selects it, and a home shell
+ * opened for a waiting order (or at "/orderactive") starts on it.
+ */
+export const ORDERS_TAB_INDEX = 1;
 
 // Lets `useNavigation()` in any page know the stack's screens without a type argument.
 declare global {

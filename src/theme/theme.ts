@@ -1,0 +1,87 @@
+import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { FONT_BOLD, FONT_BOOK, FONT_LIGHT } from '../utils/fonts';
+
+/** Material's standard blue swatch; 0xFF2196F3 is its primary shade. */
+export const BLUE = {
+  50: '#E3F2FD',
+  100: '#BBDEFB',
+  200: '#90CAF9',
+  300: '#64B5F6',
+  400: '#42A5F5',
+  500: '#2196F3',
+  600: '#1E88E5',
+  700: '#1976D2',
+  800: '#1565C0',
+  900: '#0D47A1',
+} as const;
+
+/** The shades of Material's grey swatch that the screens use. */
+export const GREY = {
+  300: '#E0E0E0',
+  400: '#BDBDBD',
+  500: '#9E9E9E',
+  600: '#757575',
+  800: '#424242',
+} as const;
+
+/** Every colour the screens draw with; pages and components take theirs from here. */
+export const palette = {
+  green: '#4CAF50',
+  lightGreen: '#8BC34A',
+  red: '#F44336',
+  blue: BLUE[500],
+  grey: GREY[600],
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Headings on the white cards. */
+  textDark: '#333333',
+  /** Secondary lines on the white cards. */
+  textMuted: '#555555',
+  /** Behind modal layers. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  /** The touch ripple on white rows; also the splash screen's backdrop. */
+  shade: 'rgba(0, 0, 0, 0.12)',
+  /** Where the splash screen's white gradient ends. */
+  whiteTranslucent: 'rgba(255, 255, 255, 0.7)',
+} as const;
+
+/** The three faces the screens name, loaded at start (utils/fonts). */
+export const fontFamilies = {
+  book: FONT_BOOK,
+  light: FONT_LIGHT,
+  bold: FONT_BOLD,
+} as const;
+
+export const PRIMARY_COLOR = BLUE[500];
+
+/** Paper's Material 3 theme, extended with the app's palette and faces. */
+export type AppTheme = MD3Theme & { palette: typeof palette; fontFamilies: typeof fontFamilies };
+
+/** Paper's Material 3 light theme on the blue swatch, carrying the app's palette and faces. */
+export const paperTheme: AppTheme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: PRIMARY_COLOR,
+    onPrimary: palette.white,
+    primaryContainer: BLUE[100],
+    onPrimaryContainer: BLUE[900],
+  },
+  palette,
+  fontFamilies,
+};
+
+export const navigationTheme: Theme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: PRIMARY_COLOR,
+    background: palette.white,
+    card: palette.white,
+  },
+};
+
+/** Shown while the fonts load, before the first screen: the splash's plain colour. */
+export const STARTUP_BACKGROUND = palette.white;
