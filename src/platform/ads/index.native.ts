@@ -11,3 +11,5 @@ export const adsPort = {
     await mobileAds().initialize();
   },
 } satisfies AdsPort;
+
+export type * from './types';
