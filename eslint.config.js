@@ -18,6 +18,7 @@
 // Product code (src/ except tests and src/testing/) never imports src/testing/, devserver/, e2e/
 // or bench/, and `Platform` from react-native appears only in src/platform/.
 // Tests (*.test.ts(x), __tests__/, __mocks__/) and src/testing/ may import anything.
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -149,6 +150,40 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  // Type-aware rules. expo's config already registers the @typescript-eslint plugin and parser for
+  // TypeScript files; this only adds the type information and the rules that need it.
+  {
+    files: ['*.ts', '{src,devserver,e2e,bench,scripts}/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's describe/it return promises that the runner itself awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      // Errors travel as rejected promises carrying a message, so only Error objects are thrown.
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/prefer-promise-reject-errors': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import('x')` beside a require() in isolated-module tests emits nothing.
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      // With inline `type` markers, an import of types only becomes `import type`, so no empty
+      // side-effect import is left behind.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      '@typescript-eslint/consistent-type-exports': 'error',
     },
   },
   // Anything in src/ outside the named folders (the entry point, new folders) gets the product
