@@ -282,10 +282,10 @@ describe('account', () => {
       db().saveUser(fakeAccount({ token: 'second' })),
       db().getUserSession(),
     ]);
-    expect((results[2] as Account).getorder).toBe(1);
+    expect(results[2].getorder).toBe(1);
     expect(results[3]).toBe(1);
     expect(results[4]).toBe(false);
-    expect((results[6] as Account).token).toBe('second');
+    expect(results[6].token).toBe('second');
   });
 
   it('lets a failed operation not stop the ones queued after it', async () => {

@@ -2,9 +2,9 @@ import { Account, ACCOUNT_FIELDS } from '../models/account';
 import { Chat, CHAT_FIELDS } from '../models/chat';
 import { PrivacyPolicy } from '../models/privacy_policy';
 import { sqlitePort as platformSqlite } from '../platform/sqlite';
-import type { SqliteConnection, SqlitePort, SqlParam, SqlRow } from '../platform/sqlite/types';
+import type { SqliteConnection, SqlitePort, SqlParam, SqlRow } from '../platform/sqlite';
 import { debugLog } from '../utils/debug_log';
-import { formatReal, JsonObject } from '../utils/json';
+import { formatReal, type JsonObject } from '../utils/json';
 
 export const DATABASE_NAME = 'korvodriver.db';
 export const DATABASE_VERSION = 1;

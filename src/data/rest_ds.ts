@@ -1,7 +1,7 @@
-import { Account } from '../models/account';
-import { Chat } from '../models/chat';
-import { Order } from '../models/order';
-import { OrderRequest } from '../models/order_request';
+import type { Account } from '../models/account';
+import type { Chat } from '../models/chat';
+import type { Order } from '../models/order';
+import type { OrderRequest } from '../models/order_request';
 import {
   ResponseAccount,
   ResponseAreaV1List,

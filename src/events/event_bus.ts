@@ -1,5 +1,5 @@
 import { debugLog } from '../utils/debug_log';
-import { BusEvent } from './events';
+import type { BusEvent } from './events';
 
 /** An event record's class; events are told apart by their exact class. */
 export type EventKind<E extends BusEvent> = abstract new (...args: never[]) => E;

@@ -1,4 +1,4 @@
-import { Chat } from '../models/chat';
+import type { Chat } from '../models/chat';
 
 /** An order happening: "GETORDER" (an order is waiting) or "ORDERCANCEL". */
 export class OrderEvent {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { EventKind, eventBus } from './event_bus';
-import { BusEvent } from './events';
+import { type EventKind, eventBus } from './event_bus';
+import type { BusEvent } from './events';
 
 /** Subscribes for the life of the component; the latest callback is the one called. */
 export function useEventSubscription<E extends BusEvent>(

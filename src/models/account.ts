@@ -1,5 +1,11 @@
-import { JsonObject } from '../utils/json';
-import { assignFields, FieldTable, FieldsOf, readFields, writeFields } from './record_fields';
+import type { JsonObject } from '../utils/json';
+import {
+  assignFields,
+  type FieldTable,
+  type FieldsOf,
+  readFields,
+  writeFields,
+} from './record_fields';
 
 /** The fields in their fixed order: the reading order, the map order and the stored columns. */
 export const ACCOUNT_FIELDS = [

@@ -1,5 +1,5 @@
-import { JsonObject } from '../utils/json';
-import { assignFields, FieldTable, FieldsOf, readFields } from './record_fields';
+import type { JsonObject } from '../utils/json';
+import { assignFields, type FieldTable, type FieldsOf, readFields } from './record_fields';
 
 const FIELDS = [
   ['id', 'id', 'text'],

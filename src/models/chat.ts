@@ -1,5 +1,11 @@
-import { JsonObject } from '../utils/json';
-import { assignFields, FieldTable, FieldsOf, readFields, writeFields } from './record_fields';
+import type { JsonObject } from '../utils/json';
+import {
+  assignFields,
+  type FieldTable,
+  type FieldsOf,
+  readFields,
+  writeFields,
+} from './record_fields';
 
 /** The chat line's fields; also the local Chat table's columns, in the same order. */
 export const CHAT_FIELDS = [

@@ -1,5 +1,5 @@
-import { JsonObject } from '../utils/json';
-import { assignFields, FieldTable, FieldsOf, readFields } from './record_fields';
+import type { JsonObject } from '../utils/json';
+import { assignFields, type FieldTable, type FieldsOf, readFields } from './record_fields';
 
 /** The sixteen fields of a driver as the back-end lists them (nearby drivers, referrals). */
 export const DRIVER_FIELDS = [

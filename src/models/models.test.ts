@@ -1,4 +1,4 @@
-import { decodeJson, JsonObject } from '../utils/json';
+import { decodeJson, type JsonObject } from '../utils/json';
 import { Account, ACCOUNT_FIELDS } from './account';
 import { AreaV1 } from './area_v1';
 import { Bonus } from './bonus';

@@ -1,9 +1,9 @@
-import { JsonObject } from '../utils/json';
+import type { JsonObject } from '../utils/json';
 import {
   asObject,
   assignFields,
-  FieldTable,
-  FieldsOf,
+  type FieldTable,
+  type FieldsOf,
   lookUp,
   readFields,
   writeFields,

@@ -1,5 +1,11 @@
-import { JsonObject } from '../utils/json';
-import { assignFields, FieldTable, FieldsOf, readFields, writeFields } from './record_fields';
+import type { JsonObject } from '../utils/json';
+import {
+  assignFields,
+  type FieldTable,
+  type FieldsOf,
+  readFields,
+  writeFields,
+} from './record_fields';
 
 const FIELDS = [
   ['token', 'token', 'text'],

@@ -1,4 +1,4 @@
-import { formatReal, JsonObject, JsonValue } from '../utils/json';
+import { formatReal, type JsonObject, type JsonValue } from '../utils/json';
 
 /**
  * The shared machinery of the records: each record lists its fields once (field name, key,

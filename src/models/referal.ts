@@ -1,6 +1,6 @@
-import { JsonObject } from '../utils/json';
+import type { JsonObject } from '../utils/json';
 import { Driver, DRIVER_FIELDS } from './driver';
-import { FieldsOf, readFields } from './record_fields';
+import { type FieldsOf, readFields } from './record_fields';
 
 /** A driver referred by the signed-in driver: the same fields as a nearby driver. */
 export class Referal extends Driver {

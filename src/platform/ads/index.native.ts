@@ -18,3 +18,5 @@ export const adsPort = {
     await mobileAds().initialize();
   },
 } satisfies AdsPort;
+
+export type * from './types';

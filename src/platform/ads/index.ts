@@ -8,3 +8,5 @@ export const adsPort = {
     debugLog('ads: no advertising SDK here; id', appId);
   },
 } satisfies AdsPort;
+
+export type * from './types';

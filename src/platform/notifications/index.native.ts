@@ -76,3 +76,5 @@ export const notificationPort = {
     });
   },
 } satisfies NotificationPort;
+
+export type * from './types';

@@ -11,3 +11,5 @@ export const notificationPort = {
     debugLog('notification:', notification.title, notification.body);
   },
 } satisfies NotificationPort;
+
+export type * from './types';

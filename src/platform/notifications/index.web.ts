@@ -46,3 +46,5 @@ export const notificationPort = {
     shown = posted;
   },
 } satisfies NotificationPort;
+
+export type * from './types';

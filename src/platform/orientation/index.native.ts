@@ -6,3 +6,5 @@ export const orientationPort = {
   // PORTRAIT allows both portrait up and portrait down.
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
 } satisfies OrientationPort;
+
+export type * from './types';

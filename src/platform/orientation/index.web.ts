@@ -4,3 +4,5 @@ import type { OrientationPort } from './types';
 export const orientationPort = {
   lockPortrait: async () => undefined,
 } satisfies OrientationPort;
+
+export type * from './types';

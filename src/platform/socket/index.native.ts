@@ -42,3 +42,5 @@ export const socketPort = {
     };
   },
 } satisfies StreamSocketPort;
+
+export type * from './types';

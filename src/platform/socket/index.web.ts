@@ -50,3 +50,5 @@ export const socketPort = {
     };
   },
 } satisfies StreamSocketPort;
+
+export type * from './types';

@@ -32,3 +32,5 @@ export const soundPort = {
     }
   },
 } satisfies SoundPort;
+
+export type * from './types';

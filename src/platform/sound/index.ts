@@ -7,3 +7,5 @@ export const soundPort = {
     debugLog('alert sound:', key);
   },
 } satisfies SoundPort;
+
+export type * from './types';

@@ -18,3 +18,5 @@ export const soundPort = {
     await audio.play();
   },
 } satisfies SoundPort;
+
+export type * from './types';

@@ -3,7 +3,7 @@ import initSqlJs from 'sql.js/dist/sql-asm.js';
 import { Account } from '../../models/account';
 import { Chat } from '../../models/chat';
 import { DatabaseHelper } from '../../data/database_helper';
-import { ByteStore, createWebSqlitePort } from './web_sqlite';
+import { type ByteStore, createWebSqlitePort } from './web_sqlite';
 
 /** Stands in for IndexedDB: bytes per key, copied so that nothing is shared by reference. */
 function fakeByteStore(): ByteStore & { saves: number; files: Map<string, Uint8Array> } {

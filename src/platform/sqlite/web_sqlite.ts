@@ -32,7 +32,7 @@ function wrap(db: Database, persist: () => Promise<void>): SqliteConnection {
       try {
         statement.bind(bind(params));
         const rows: SqlRow[] = [];
-        while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+        while (statement.step()) rows.push(statement.getAsObject());
         return rows;
       } finally {
         statement.free();
