@@ -298,7 +298,7 @@ export function adminRoute(
       const push =
         how === 'stream'
           ? 0
-          : ctx.push.send(driverPhone === undefined ? null : targets[0]!.id, {
+          : ctx.push.send(driverPhone === undefined ? null : targets[0].id, {
               command: 'NOTIFICATION',
               message,
               origin: '',

@@ -39,9 +39,7 @@ export const pathFromState: PathFromState = (state) => {
   const routes = state.routes;
   const top = routes[state.index ?? routes.length - 1];
   const tabIndex = (top?.params as { tabIndex?: unknown } | undefined)?.tabIndex;
-  return top?.name === 'HomePage' && tabIndex === ORDERS_TAB_INDEX
-    ? '/' + ORDER_ACTIVE_PATH
-    : '/';
+  return top?.name === 'HomePage' && tabIndex === ORDERS_TAB_INDEX ? '/' + ORDER_ACTIVE_PATH : '/';
 };
 
 /** The shell's two named routes: "/" (the splash) and "/orderactive". */

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { INITIAL_SCREEN, type ScreenName, type StackParams } from '../navigation/routes';
 import { orientationPort } from '../platform/orientation';
-import type { OrientationPort } from '../platform/orientation/types';
+import type { OrientationPort } from '../platform/orientation';
 import { NavigationService } from '../services/navigation_service';
 import { navigationTheme, paperTheme, STARTUP_BACKGROUND } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';

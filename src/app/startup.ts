@@ -1,5 +1,5 @@
 import { adsPort } from '../platform/ads';
-import type { AdsPort } from '../platform/ads/types';
+import type { AdsPort } from '../platform/ads';
 import { AdManager } from '../utils/ad_manager';
 import { debugLog } from '../utils/debug_log';
 

@@ -98,7 +98,12 @@ describe('SelectionDialog', () => {
 
   it.each([
     ['a tap outside the box', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
-    ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    [
+      'the back key',
+      () => {
+        void act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+      },
+    ],
   ])('%s closes without a selection', (_name, close) => {
     const { onSelected, onDismiss } = renderDialog();
     close();

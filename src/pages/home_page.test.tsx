@@ -130,7 +130,7 @@ describe('HomePage', () => {
   it('checks the session when the application comes back to the foreground', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
+      listeners.push(listener);
       return { remove: () => undefined };
     });
     const getSession = jest

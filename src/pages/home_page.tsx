@@ -9,7 +9,7 @@ import { ORDERS_TAB_INDEX } from '../events/commands';
 import { OrderEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
 import type { ScreenProps } from '../navigation/routes';
-import { HomeContract, HomePresenter } from '../presenters/home_presenter';
+import { type HomeContract, HomePresenter } from '../presenters/home_presenter';
 import { StreamService } from '../services/stream_service';
 import { GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { FormField } from '../components/form_field';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
-import { ResponseAccount } from '../models/response_model';
+import type { ResponseAccount } from '../models/response_model';
 import type { ScreenProps } from '../navigation/routes';
 import { LoginPresenter, type LoginContract } from '../presenters/login_presenter';
 import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';

@@ -7,7 +7,7 @@ import { useLoadingDialog } from '../components/loading_dialog';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
 import { Account } from '../models/account';
-import { ResponseInt } from '../models/response_model';
+import type { ResponseInt } from '../models/response_model';
 import type { ScreenProps } from '../navigation/routes';
 import {
   ResetPasswordPresenter,

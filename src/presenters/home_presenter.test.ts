@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import { testBaseUrl } from '../testing/base_url';
-import { HttpTestServer, JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
-import { HomeContract, HomePresenter, SESSION_FAILED } from './home_presenter';
+import { type HttpTestServer, JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
+import { type HomeContract, HomePresenter, SESSION_FAILED } from './home_presenter';
 
 function fakeAccount(overrides: Partial<Account> = {}): Account {
   return new Account({ id: 'D001', hp1: '081234567890', token: 'tok-123', ...overrides });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { DevServer } from '../../devserver/server';
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
-import { ResponseAccount } from '../models/response_model';
+import type { ResponseAccount } from '../models/response_model';
 import { testBaseUrl } from '../testing/base_url';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 import { LOGIN_REFUSED, LoginPresenter, type LoginContract } from './login_presenter';

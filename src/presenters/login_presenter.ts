@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
-import { ResponseAccount } from '../models/response_model';
+import type { ResponseAccount } from '../models/response_model';
 import { failureText } from '../utils/failure_text';
 
 export const LOGIN_REFUSED = 'Pastikan username dan password anda benar!';

@@ -1,6 +1,6 @@
 import { RestDatasource } from '../data/rest_ds';
-import { Account } from '../models/account';
-import { ResponseInt } from '../models/response_model';
+import type { Account } from '../models/account';
+import type { ResponseInt } from '../models/response_model';
 import { failureText } from '../utils/failure_text';
 
 export const RESET_NO_MATCH =

@@ -1,5 +1,5 @@
 import { soundPort } from '../platform/sound';
-import type { AlertSoundKey, SoundPort } from '../platform/sound/types';
+import type { AlertSoundKey, SoundPort } from '../platform/sound';
 import { debugLog } from '../utils/debug_log';
 
 export type { AlertSoundKey };

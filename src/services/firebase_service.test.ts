@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DatabaseHelper } from '../data/database_helper';
-import { eventBus, Subscription } from '../events/event_bus';
+import { eventBus, type Subscription } from '../events/event_bus';
 import { ChatEvent, OrderEvent, PageLoadEvent } from '../events/events';
 import { Account } from '../models/account';
 import { ResponseAccount } from '../models/response_model';

@@ -3,7 +3,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   NotificationPort,
-} from '../platform/notifications/types';
+} from '../platform/notifications';
 import { debugLog } from '../utils/debug_log';
 import { playAlertSound, TONE_MESSAGE } from './alert_sound';
 

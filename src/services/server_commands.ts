@@ -4,7 +4,7 @@ import { ChatEvent, OrderEvent } from '../events/events';
 import { Chat } from '../models/chat';
 import { debugLog } from '../utils/debug_log';
 import { formatShownTime, formatStoredTime } from '../utils/format';
-import { FadeRoute, RouteDescriptor } from '../utils/transition';
+import { FadeRoute, type RouteDescriptor } from '../utils/transition';
 import { TONE_MESSAGE, TONE_NEW_ORDER, type AlertSoundKey } from './alert_sound';
 
 /** The commands both channels carry: a push message's "command", the stream's "C". */

@@ -6,7 +6,7 @@ import {
   encodeMessage,
   FrameDecoder,
   StreamClient,
-  StreamClientOptions,
+  type StreamClientOptions,
 } from './stream_framing';
 
 const text = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -1,4 +1,4 @@
-import type { StreamConnection, StreamSocketPort } from '../platform/socket/types';
+import type { StreamConnection, StreamSocketPort } from '../platform/socket';
 
 /** "º" in UTF-8: closes every message of the order stream. */
 export const END_MARK = Uint8Array.of(0xc2, 0xba);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { DevServer } from '../../devserver/server';
 import { eventually, startTestServer } from '../../devserver/test_support';
 import { DatabaseHelper } from '../data/database_helper';
-import { eventBus, Subscription } from '../events/event_bus';
+import { eventBus, type Subscription } from '../events/event_bus';
 import { ChatEvent, OrderEvent, SendChatEvent } from '../events/events';
 import { nodeSocketPort } from '../platform/socket/node_socket';
 import { StreamService } from './stream_service';

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DatabaseHelper } from '../data/database_helper';
-import { eventBus, Subscription } from '../events/event_bus';
+import { eventBus, type Subscription } from '../events/event_bus';
 import { ChatEvent, OrderEvent, SendChatEvent } from '../events/events';
 import { Account } from '../models/account';
 import type { AlertSoundKey } from '../platform/sound/types';
 import { nodeSocketPort } from '../platform/socket/node_socket';
-import { TestStreamPeer, TestStreamServer } from '../testing/stream_test_server';
+import { type TestStreamPeer, TestStreamServer } from '../testing/stream_test_server';
 import type { RouteDescriptor } from '../utils/transition';
 import type { ServerCommand } from './server_commands';
 import { MalformedFieldError, readStreamCommand, StreamService } from './stream_service';

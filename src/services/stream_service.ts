@@ -1,9 +1,9 @@
 import { DatabaseHelper } from '../data/database_helper';
-import { eventBus, Subscription } from '../events/event_bus';
+import { eventBus, type Subscription } from '../events/event_bus';
 import { SendChatEvent } from '../events/events';
-import { Chat } from '../models/chat';
+import type { Chat } from '../models/chat';
 import { socketPort } from '../platform/socket';
-import type { StreamSocketPort } from '../platform/socket/types';
+import type { StreamSocketPort } from '../platform/socket';
 import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/text_decoding';
 import { streamHost, streamPortBase } from '../utils/settings';
@@ -19,7 +19,7 @@ import {
   type ServerCommand,
 } from './server_commands';
 import {
-  BackoffOptions,
+  type BackoffOptions,
   DEFAULT_BACKOFF,
   encodeMessage,
   FrameDecoder,

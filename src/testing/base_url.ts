@@ -1,3 +1,5 @@
+// Read at run time under Node; the bundler's inlining of EXPO_PUBLIC_* does not apply to tests.
+/* eslint-disable expo/no-dynamic-env-var */
 const BASE_URL_VARIABLE = 'EXPO_PUBLIC_KORVO_BASE_URL';
 
 /** What the REST base URL can be pointed at: a test server or an address. */

@@ -61,7 +61,7 @@ describe('freePortRange', () => {
         /no 3 free consecutive ports/,
       );
     } finally {
-      await closeAll([held!]);
+      await closeAll([held]);
     }
   });
 

@@ -1,5 +1,5 @@
 import { adsPort } from '../platform/ads';
-import type { AdsPlatform } from '../platform/ads/types';
+import type { AdsPlatform } from '../platform/ads';
 import { setting } from './settings';
 
 export interface AdIdentifiers {

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, formatReal, JsonValue, MAX_JSON_DEPTH } from './json';
+import { decodeJson, encodeJson, formatReal, type JsonValue, MAX_JSON_DEPTH } from './json';
 
 describe('decodeJson', () => {
   it.each<[string, JsonValue]>([

@@ -75,7 +75,7 @@ describe('decoding helpers', () => {
       }
     }
     beforeEach(() => {
-      globalThis.TextDecoder = WebLikeDecoder as typeof TextDecoder;
+      globalThis.TextDecoder = WebLikeDecoder;
     });
     afterEach(() => {
       globalThis.TextDecoder = RealDecoder;

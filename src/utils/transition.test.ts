@@ -24,7 +24,7 @@ function fakeCardProps(progress: number, next?: number): StackCardInterpolationP
     index: 1,
     closing: value(0),
     swiping: value(0),
-    inverted: value(1) as unknown as Animated.AnimatedInterpolation<1 | -1>,
+    inverted: value(1),
     layouts: { screen: SCREEN },
     insets: { top: 0, right: 0, bottom: 0, left: 0 },
   };

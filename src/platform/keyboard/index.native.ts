@@ -6,3 +6,5 @@ export const keyboardPort = {
   // Android resizes the window for the keyboard; iOS leaves it to the screen.
   avoidingBehavior: Platform.OS === 'ios' ? 'padding' : undefined,
 } satisfies KeyboardPort;
+
+export type * from './types';

@@ -4,3 +4,5 @@ import type { KeyboardPort } from './types';
 export const keyboardPort = {
   avoidingBehavior: undefined,
 } satisfies KeyboardPort;
+
+export type * from './types';

@@ -54,3 +54,5 @@ export const pushPort = {
   },
   start(_sessionToken: () => Promise<string | undefined>) {},
 } satisfies PushPort;
+
+export type * from './types';

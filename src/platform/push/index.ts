@@ -25,3 +25,5 @@ export const pushPort = {
     debugLog(`push: ${NO_CLIENT}, no message will arrive`);
   },
 } satisfies PushPort;
+
+export type * from './types';

@@ -119,3 +119,5 @@ export const pushPort = {
     connect(sessionToken);
   },
 } satisfies PushPort;
+
+export type * from './types';
