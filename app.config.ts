@@ -1,86 +1,160 @@
 import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
+import packageJson from './package.json';
 // Development defaults point at the local stand-in back-end on 127.0.0.1 (see devserver/).
 // Every value can be overridden by EXPO_PUBLIC_KORVO_<NAME> (read in src/utils/settings.ts).
 import defaultSettings from './src/utils/setting_defaults.json';
+
+/**
+ * The store build number: Android `versionCode` and iOS `buildNumber` both come from here.
+ * Raise it for every upload to a store; the version name is package.json's `version`.
+ */
+export const BUILD_NUMBER = 1;
+
+// Google's published test app id for iOS, the development default until the settings carry one.
+const TEST_ADMOB_APP_ID_IOS = 'ca-app-pub-3940256099942544~1458002511';
+
+// Location is asked for while the app is in use only: the driver's position on the maps.
+const LOCATION_WHEN_IN_USE =
+  'KORVO DRIVER memakai lokasi Anda saat aplikasi dibuka untuk menampilkan posisi Anda di peta ' +
+  'dan menerima pesanan di sekitar Anda.';
+
+export type SettingName = keyof typeof defaultSettings;
+
+const settingDefaults: Partial<Record<string, string>> = defaultSettings;
+
+/** A setting as a build sees it: an empty variable counts as unset, as in settings.ts. */
+function buildSetting(name: string): string | undefined {
+  // This file runs under Node at build time: nothing here is inlined by the bundler.
+  // eslint-disable-next-line expo/no-dynamic-env-var
+  const value = process.env[`EXPO_PUBLIC_KORVO_${name}`];
+  return value !== undefined && value !== '' ? value : settingDefaults[name];
+}
+
+/**
+ * The native template asks for the overlay permission in the main manifest; only the React Native
+ * developer tools use it, and the template's debug manifests keep it for them.
+ */
+const withoutDebugOverlay: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    AndroidConfig.Permissions.removePermissions(mod.modResults, [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ]);
+    return mod;
+  });
 
 function optionalFile(key: 'googleServicesFile', path: string): { googleServicesFile?: string } {
   return existsSync(path) ? { [key]: path } : {};
 }
 
-export type SettingName = keyof typeof defaultSettings;
-
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'KORVO DRIVER',
-  slug: 'korvo-driver',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/ic_launcher.png',
-  userInterfaceStyle: 'light',
-  scheme: 'korvodriver',
-  android: {
-    package: 'id.norvent.lintara',
-    // The Firebase project files are the operator's own; a phone build needs them (README).
-    ...optionalFile(
-      'googleServicesFile',
-      process.env.KORVO_GOOGLE_SERVICES_JSON ?? './google-services.json',
-    ),
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.VIBRATE',
-      'android.permission.INTERNET',
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withoutDebugOverlay({
+    ...config,
+    name: 'KORVO DRIVER',
+    slug: 'korvo-driver',
+    version: packageJson.version,
+    orientation: 'portrait',
+    icon: './assets/images/ic_launcher.png',
+    userInterfaceStyle: 'light',
+    scheme: 'korvodriver',
+    android: {
+      package: 'id.norvent.lintara',
+      versionCode: BUILD_NUMBER,
+      // The Firebase project files are the operator's own; a phone build needs them (README).
+      ...optionalFile(
+        'googleServicesFile',
+        process.env.KORVO_GOOGLE_SERVICES_JSON ?? './google-services.json',
+      ),
+      permissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+        'android.permission.INTERNET',
+      ],
+      // Removed from the merged manifest even when a library asks for them: the app records
+      // nothing, plays its tones in the foreground and picks documents through the system picker.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    ios: {
+      bundleIdentifier: 'id.norvent.lintara',
+      buildNumber: String(BUILD_NUMBER),
+      supportsTablet: false,
+      ...optionalFile(
+        'googleServicesFile',
+        process.env.KORVO_GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist',
+      ),
+      // HTTPS and plain TCP only, no cryptography of our own: exempt from export documentation.
+      config: { usesNonExemptEncryption: false },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      'expo-dev-client',
+      'expo-sqlite',
+      'expo-font',
+      'expo-system-ui',
+      [
+        'expo-audio',
+        {
+          microphonePermission: false,
+          recordAudioAndroid: false,
+          enableBackgroundPlayback: false,
+          enableBackgroundRecording: false,
+        },
+      ],
+      'expo-screen-orientation',
+      [
+        'expo-notifications',
+        {
+          icon: './assets/images/ic_notification.png',
+          color: '#2196F3',
+          sounds: [],
+          // Push data messages reach the background handler on iOS only with this mode.
+          enableBackgroundRemoteNotifications: true,
+          mode: process.env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development',
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: LOCATION_WHEN_IN_USE,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      // Google Maps on Android needs the operator's API key; iOS draws Apple Maps without one.
+      [
+        'react-native-maps',
+        { androidGoogleMapsApiKey: process.env.KORVO_GOOGLE_MAPS_ANDROID_API_KEY },
+      ],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: buildSetting('ADMOB_APP_ID_ANDROID'),
+          iosAppId: buildSetting('ADMOB_APP_ID_IOS') ?? TEST_ADMOB_APP_ID_IOS,
+        },
+      ],
     ],
-  },
-  ios: {
-    bundleIdentifier: 'id.norvent.lintara',
-    supportsTablet: false,
-    ...optionalFile(
-      'googleServicesFile',
-      process.env.KORVO_GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist',
-    ),
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-  plugins: [
-    'expo-dev-client',
-    'expo-sqlite',
-    'expo-font',
-    'expo-audio',
-    'expo-screen-orientation',
-    [
-      'expo-notifications',
-      { icon: './assets/images/ic_launcher.png', color: '#2196F3', sounds: [] },
-    ],
-    [
-      'expo-location',
-      { locationWhenInUsePermission: 'KORVO DRIVER memakai lokasi untuk menerima pesanan.' },
-    ],
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
-    [
-      'react-native-google-mobile-ads',
-      {
-        androidAppId:
-          process.env.EXPO_PUBLIC_KORVO_ADMOB_APP_ID_ANDROID ??
-          defaultSettings.ADMOB_APP_ID_ANDROID,
-        iosAppId:
-          process.env.EXPO_PUBLIC_KORVO_ADMOB_APP_ID_IOS ?? defaultSettings.ADMOB_APP_ID_IOS,
-      },
-    ],
-  ],
-  extra: {
-    korvo: Object.fromEntries(
-      (Object.keys(defaultSettings) as SettingName[]).map((name) => [
-        name,
-        process.env[`EXPO_PUBLIC_KORVO_${name}`] ?? defaultSettings[name],
-      ]),
-    ),
-  },
-});
+    extra: {
+      korvo: Object.fromEntries(
+        (Object.keys(defaultSettings) as SettingName[]).map((name) => [name, buildSetting(name)]),
+      ),
+    },
+  });

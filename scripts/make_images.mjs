@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Draws the packaged brand images (logo and launcher icon) without any image tool:
+// Draws the packaged brand images (logo, launcher and notification icons) without any image tool:
 // shapes are rasterised with 4×4 supersampling and written by a small PNG encoder.
 // Run: node scripts/make_images.mjs  (writes assets/images/*.png)
 import { writeFileSync, mkdirSync } from 'node:fs';
@@ -154,4 +154,9 @@ const logo = paint(400, [
 ]);
 writeFileSync(join(out, 'ic_logo_std.png'), logo);
 
-console.log(`wrote ${join(out, 'ic_launcher.png')} and ${join(out, 'ic_logo_std.png')}`);
+// Notification small icon: Android draws only its alpha channel, so it is the white K alone on
+// transparency (a full-colour icon shows as a white square). 96 px is the xxxhdpi size of 24 dp.
+const notification = paint(96, [[WHITE, kLetter]]);
+writeFileSync(join(out, 'ic_notification.png'), notification);
+
+console.log(`wrote ic_launcher.png, ic_logo_std.png and ic_notification.png in ${out}`);
