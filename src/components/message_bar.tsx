@@ -37,7 +37,7 @@ export function useMessageBar(options: { color?: string } = {}): MessageBar {
   const element = useMemo(
     () => (
       <Snackbar
-        key={shown?.serial ?? 0}
+        key={`message-${shown?.serial ?? 0}`}
         visible={shown !== undefined}
         duration={shown?.duration ?? MESSAGE_BAR_DEFAULT_MS}
         onDismiss={onDismiss}

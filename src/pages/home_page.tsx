@@ -90,7 +90,8 @@ export function HomeShell({
 
   return (
     <View style={styles.page}>
-      <View style={styles.body} key={generation}>
+      {/* Its own key space: the message bar beside it is keyed by its serial number. */}
+      <View style={styles.body} key={`tab-${generation}`}>
         <Screen title={HOME_TABS[selected].title} />
       </View>
       <View style={styles.bar} role="tablist">
