@@ -25,21 +25,32 @@ jest.mock('react-native-webview', () => {
 jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
+  // One set of methods behind every map's ref, so tests can read the calls (`mapMethods`).
+  const mapMethods = {
+    animateCamera: jest.fn(),
+    setCamera: jest.fn(),
+    animateToRegion: jest.fn(),
+    fitToCoordinates: jest.fn(),
+    getMapBoundaries: jest.fn(async () => ({
+      northEast: { latitude: 0, longitude: 0 },
+      southWest: { latitude: 0, longitude: 0 },
+    })),
+  };
   const MapView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({
-      animateCamera: jest.fn(),
-      animateToRegion: jest.fn(),
-      fitToCoordinates: jest.fn(),
-      getMapBoundaries: jest.fn(async () => ({
-        northEast: { latitude: 0, longitude: 0 },
-        southWest: { latitude: 0, longitude: 0 },
-      })),
-    }));
+    React.useImperativeHandle(ref, () => mapMethods);
     return React.createElement(View, props);
   });
   const Marker = (props: Record<string, unknown>) => React.createElement(View, props);
   const Polyline = (props: Record<string, unknown>) => React.createElement(View, props);
-  return { __esModule: true, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    Polyline,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+    mapMethods,
+  };
 });
 
 jest.mock('react-native-google-mobile-ads', () => {

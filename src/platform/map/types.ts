@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A point on the map in degrees. Build it with `latLng` of src/maps, which clamps and wraps. */
@@ -131,3 +132,6 @@ export interface MapViewProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** Every variant of the port's `MapView` has this shape. */
+export type MapViewComponent = (props: MapViewProps) => ReactElement | null;
