@@ -133,3 +133,39 @@ jest.mock('expo-location', () => ({
   watchHeadingAsync: jest.fn(async () => ({ remove: jest.fn() })),
   Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
 }));
+
+// Maps: the image codec. A stand-in source of 256 × 360 px, scaled as asked; the PNG data is the
+// 8-byte PNG signature.
+jest.mock('expo-image-manipulator', () => {
+  const manipulate = jest.fn((uri: string) => {
+    let size = { width: 256, height: 360 };
+    const context = {
+      resize: jest.fn(({ width, height }: { width?: number; height?: number }): unknown => {
+        const ratio = size.width / size.height;
+        size = width
+          ? { width, height: height ?? Math.round(width / ratio) }
+          : { width: Math.round((height ?? size.height) * ratio), height: height ?? size.height };
+        return context;
+      }),
+      renderAsync: jest.fn(async () => {
+        const rendered = { ...size };
+        return {
+          ...rendered,
+          saveAsync: jest.fn(async (options?: { base64?: boolean }) => ({
+            uri: `file:///cache/ImageManipulator/${encodeURIComponent(uri)}@${rendered.width}.png`,
+            ...rendered,
+            base64: options?.base64 ? 'iVBORw0KGgo=' : undefined,
+          })),
+          release: jest.fn(),
+        };
+      }),
+      release: jest.fn(),
+    };
+    return context;
+  });
+  return {
+    __esModule: true,
+    ImageManipulator: { manipulate },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  };
+});
