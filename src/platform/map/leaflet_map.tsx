@@ -147,13 +147,13 @@ function WebPolyline({ polyline }: { polyline: MapPolyline }) {
     <Polyline
       positions={positions}
       interactive={false}
+      className="korvo-map-polyline"
       pathOptions={{
         color: argbRgb(polyline.color),
         opacity: argbOpacity(polyline.color),
         weight: polyline.width,
         lineCap: polyline.cap,
         lineJoin: polyline.joint,
-        className: 'korvo-map-polyline',
       }}
     />
   );
