@@ -99,7 +99,7 @@ export type CameraUpdate =
 export interface MapController {
   moveCamera(update: CameraUpdate): Promise<void>;
   animateCamera(update: CameraUpdate): Promise<void>;
-  /** The part of the world in view now; a map not laid out yet may report a south-west latitude of −90. */
+  /** What is in view now; a map not laid out yet may report a south-west latitude of −90. */
   getVisibleRegion(): Promise<LatLngBounds>;
 }
 
