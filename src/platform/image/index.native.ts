@@ -1,0 +1,1 @@
+export { manipulatorImagePort as imagePort } from './manipulator_image';
