@@ -1,9 +1,4 @@
-import type {
-  CameraPosition,
-  CameraUpdate,
-  LatLngBounds,
-  MapSettings,
-} from '../platform/map/types';
+import type { CameraPosition, CameraUpdate, LatLngBounds, MapSettings } from '../platform/map';
 import { boundsFromLatLngList, latLng, latLngOf, type LatLng } from './lat_lng';
 import type { OrderOnMap } from './order_on_map';
 

@@ -1,4 +1,4 @@
-import type { ImageAssetPath } from '../platform/image/types';
+import type { ImageAssetPath } from '../platform/image';
 
 /** The vehicle pin of each service line, keyed by the account's `type`. */
 export const DRIVER_PIN_ASSETS: Readonly<Record<string, ImageAssetPath>> = {

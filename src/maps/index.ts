@@ -5,6 +5,6 @@ export * from './heading';
 export * from './lat_lng';
 export * from './map_camera';
 export * from './markers';
-export * from './order_on_map';
+export type * from './order_on_map';
 export * from './polyline_codec';
 export * from './route';

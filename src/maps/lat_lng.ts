@@ -1,6 +1,6 @@
-import type { LatLng, LatLngBounds } from '../platform/map/types';
+import type { LatLng, LatLngBounds } from '../platform/map';
 
-export type { LatLng, LatLngBounds } from '../platform/map/types';
+export type { LatLng, LatLngBounds } from '../platform/map';
 
 /** A map coordinate: latitude clamped to −90…90, longitude wrapped into [−180, 180). */
 export function latLng(latitude: number, longitude: number): LatLng {

@@ -1,4 +1,4 @@
-import type { CameraUpdate, LatLngBounds, MapController } from '../platform/map/types';
+import type { CameraUpdate, LatLngBounds, MapController } from '../platform/map';
 import { debugLog } from '../utils/debug_log';
 import { boundsUpdate, orderCameraUpdate, positionUpdate, CLOSE_ZOOM } from './camera';
 import type { LatLng } from './lat_lng';

@@ -1,4 +1,4 @@
-import type { PngImage } from '../platform/image/types';
+import type { PngImage } from '../platform/image';
 import type {
   Anchor,
   MapMarker,
@@ -6,7 +6,7 @@ import type {
   MarkerIcon,
   MarkerSet,
   PolylineSet,
-} from '../platform/map/types';
+} from '../platform/map';
 import { latLngOf, type LatLng } from './lat_lng';
 import type { OrderOnMap } from './order_on_map';
 

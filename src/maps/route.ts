@@ -1,4 +1,4 @@
-import type { MapPolyline } from '../platform/map/types';
+import type { MapPolyline } from '../platform/map';
 import type { OrderOnMap } from './order_on_map';
 import { convertToLatLng, decodePoly } from './polyline_codec';
 

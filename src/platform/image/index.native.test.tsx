@@ -27,6 +27,8 @@ describe('decoding a packaged image on the phone', () => {
         return this;
       },
       renderAsync: async () => {
+        // The native module can reject with a plain object, not an Error.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error
         throw { canvas: true };
       },
       release: jest.fn(),

@@ -10,3 +10,5 @@ export const imagePort = {
     throw new Error(`no image codec under Node (${path} at ${width} px)`);
   },
 } satisfies ImagePort;
+
+export type * from './types';

@@ -87,3 +87,5 @@ export const locationPort = {
     );
   },
 } satisfies LocationPort;
+
+export type * from './types';

@@ -16,3 +16,5 @@ export const locationPort = {
     return failedWatch(failure('unavailable', 'no compass under Node'));
   },
 } satisfies LocationPort;
+
+export type * from './types';

@@ -73,3 +73,5 @@ export const locationPort = {
     return failedWatch(failure('unavailable', NO_COMPASS));
   },
 } satisfies LocationPort;
+
+export type * from './types';
