@@ -162,7 +162,8 @@ function readObject(depth: number, hint: Shape | undefined): JsonObject {
   }
   if (hint === undefined || hint.kind !== 0) return readMembers(depth, c, {}, undefined, [], [], 0);
   if (hint.template === undefined) return readMembers(depth, c, {}, hint, undefined, undefined, 0);
-  // The template's copy has all the keys already; the values are set in the order read.
+  // The copy has all the keys already (V8 copies such an object in one step; for Hermes Babel
+  // writes it as Object.assign). The values are set in the order read.
   const keys = hint.keys;
   const hints = hint.hints;
   const codes = hint.codes;
@@ -332,16 +333,18 @@ function readString(): string {
       at = end + 1;
       return text.slice(start + 1, end);
     }
+    // Up to the first backslash or control character, nothing needs a look.
+    return readEscapedString(start, Math.min(nextEscape, nextControl));
   }
-  return readEscapedString(start);
+  return readEscapedString(start, start + 1);
 }
 
-/** A string with escapes or faults, character by character. */
-function readEscapedString(start: number): string {
+/** A string with escapes or faults, character by character from `from` on. */
+function readEscapedString(start: number, from: number): string {
   const text = src;
-  let pos = start + 1;
+  let pos = from;
   let out = '';
-  let chunk = pos;
+  let chunk = start + 1;
   for (;;) {
     if (pos >= text.length) fail('unterminated string', start);
     const c = text.charCodeAt(pos);
