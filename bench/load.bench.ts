@@ -328,7 +328,9 @@ async function runPhase(
 
 /** Prints a run's figures; `offered` is the paced run's asked rate, else the goal applies. */
 function report(name: string, r: PhaseResult, offered?: number): void {
-  const rps = (r.getorderMs.length + r.loginMs.length) / r.elapsed;
+  // Answers to requests sent within the run's time, per second of it (the last answers of the
+  // flood may come later; `elapsed` says how much).
+  const rps = (r.getorderMs.length + r.loginMs.length) / SECONDS;
   const p99 = percentile(r.getorderMs, 99);
   const ms = (n: number) => n.toFixed(1);
   const judged =
@@ -336,7 +338,8 @@ function report(name: string, r: PhaseResult, offered?: number): void {
       ? `goal ≥ ${GOAL_RPS}: ${rps >= GOAL_RPS ? 'met' : 'NOT met'}`
       : `${offered} req/s asked`;
   print(
-    `stand-in load, ${name}: ${r.elapsed.toFixed(1)} s, ${CLIENTS} clients on /order/getorder ` +
+    `stand-in load, ${name}: ${SECONDS} s (last answer after ${r.elapsed.toFixed(1)} s), ` +
+      `${CLIENTS} clients on /order/getorder ` +
       `+ login flood at ${LOGIN_RATE}/s: ${rps.toFixed(0)} req/s (${judged})`,
   );
   print(
