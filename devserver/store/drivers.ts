@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/prepared';
 import { timestamp } from '../clock';
 import { rowToWire, type WireFields, type WireObject } from '../wire';
 
@@ -109,17 +110,17 @@ export class Drivers {
   constructor(private readonly db: Db) {}
 
   byPhone(phone: string): DriverRow | undefined {
-    return this.db.prepare('SELECT * FROM drivers WHERE hp1 = ?').get(phone) as
+    return prepared(this.db, 'SELECT * FROM drivers WHERE hp1 = ?').get(phone) as
       | DriverRow
       | undefined;
   }
 
   byId(id: string): DriverRow | undefined {
-    return this.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+    return prepared(this.db, 'SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
   }
 
   all(): DriverRow[] {
-    return this.db.prepare('SELECT * FROM drivers ORDER BY id').all() as DriverRow[];
+    return prepared(this.db, 'SELECT * FROM drivers ORDER BY id').all() as DriverRow[];
   }
 
   accountWire(driver: DriverRow, token: string): WireObject {
@@ -127,9 +128,10 @@ export class Drivers {
   }
 
   phoneAndEmailMatch(phone: string, email: string): boolean {
-    const row = this.db
-      .prepare('SELECT 1 FROM drivers WHERE hp1 = ? AND lower(email) = lower(?)')
-      .get(phone, email);
+    const row = prepared(
+      this.db,
+      'SELECT 1 FROM drivers WHERE hp1 = ? AND lower(email) = lower(?)',
+    ).get(phone, email);
     return row !== undefined;
   }
 
@@ -162,15 +164,19 @@ export class Drivers {
   }
 
   setOnDuty(driverId: string, onDuty: boolean): void {
-    this.db
-      .prepare('UPDATE drivers SET getorder = ?, updated_at = ? WHERE id = ?')
-      .run(onDuty ? 1 : 0, timestamp(), driverId);
+    prepared(this.db, 'UPDATE drivers SET getorder = ?, updated_at = ? WHERE id = ?').run(
+      onDuty ? 1 : 0,
+      timestamp(),
+      driverId,
+    );
   }
 
   setPushToken(driverId: string, fbtoken: string): void {
-    this.db
-      .prepare('UPDATE drivers SET fbtoken = ?, updated_at = ? WHERE id = ?')
-      .run(fbtoken, timestamp(), driverId);
+    prepared(this.db, 'UPDATE drivers SET fbtoken = ?, updated_at = ? WHERE id = ?').run(
+      fbtoken,
+      timestamp(),
+      driverId,
+    );
   }
 
   /** Moves `amount` from the DOKU wallet into the driver account; false when refused. */
@@ -179,11 +185,10 @@ export class Drivers {
       const d = this.byId(driverId);
       if (!d || amount < TOPUP_MINIMUM) return false;
       if (d.dokubalance < TOPUP_MINIMUM_DOKU_BALANCE || d.dokubalance < amount) return false;
-      this.db
-        .prepare(
-          'UPDATE drivers SET dokubalance = dokubalance - ?, driverbalance = driverbalance + ?, updated_at = ? WHERE id = ?',
-        )
-        .run(amount, amount, timestamp(), driverId);
+      prepared(
+        this.db,
+        'UPDATE drivers SET dokubalance = dokubalance - ?, driverbalance = driverbalance + ?, updated_at = ? WHERE id = ?',
+      ).run(amount, amount, timestamp(), driverId);
       return true;
     })();
   }
