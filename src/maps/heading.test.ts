@@ -20,6 +20,33 @@ describe('HeadingReader', () => {
     expect(reader.current).toBe(45);
   });
 
+  it('gives a read with a time limit the fallback when the compass stays silent', async () => {
+    jest.useFakeTimers();
+    try {
+      const reader = new HeadingReader();
+      const patient = reader.next();
+      const limited = reader.next(1000);
+      const answered = reader.next(1000);
+      reader.push(30);
+      await expect(answered).resolves.toBe(30);
+      const silent = new HeadingReader();
+      const late = silent.next(1000);
+      jest.advanceTimersByTime(999);
+      let settled = false;
+      void late.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(late).resolves.toBe(NO_COMPASS_HEADING);
+      // The fallback was this read's only: the reader itself still has no heading.
+      expect(silent.current).toBeUndefined();
+      await expect(limited).resolves.toBe(30);
+      await expect(patient).resolves.toBe(30);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ignores readings that are not numbers', () => {
     const reader = new HeadingReader();
     reader.push(Number.NaN);

@@ -25,9 +25,25 @@ export class HeadingReader {
     return this.latest;
   }
 
-  next(): Promise<number> {
+  /**
+   * With `waitMs`, a compass that has said nothing by then gives NO_COMPASS_HEADING to this read
+   * (a pin drawn unturned rather than not at all); a later reading still counts for the next.
+   */
+  next(waitMs?: number): Promise<number> {
     if (this.latest !== undefined) return Promise.resolve(this.latest);
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((resolve) => {
+      if (waitMs === undefined) {
+        this.waiting.push(resolve);
+        return;
+      }
+      const settle = (degrees: number) => {
+        clearTimeout(timer);
+        this.waiting = this.waiting.filter((waiting) => waiting !== settle);
+        resolve(degrees);
+      };
+      const timer = setTimeout(() => settle(NO_COMPASS_HEADING), waitMs);
+      this.waiting.push(settle);
+    });
   }
 
   private release(degrees: number) {

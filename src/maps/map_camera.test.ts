@@ -1,6 +1,6 @@
 import { FakeMapController, LAID_OUT_REGION, UNLAID_REGION } from '../testing/fake_map_controller';
 import { latLng } from './lat_lng';
-import { MapCamera } from './map_camera';
+import { CHECK_CAMERA_TRIES, MapCamera } from './map_camera';
 
 const PICKUP = latLng(-6.2, 106.81);
 const DESTINATION = latLng(-6.3, 106.9);
@@ -81,6 +81,54 @@ describe('MapCamera', () => {
     expect(controller.regionQueries).toBe(4);
     await subject.moveTo(PICKUP);
     expect(controller.calls.filter((c) => c.call === 'moveCamera')).toEqual([]);
+  });
+
+  it('gives a map that never lays out up after 20 checks, one per frame', async () => {
+    let pauses = 0;
+    const subject = new MapCamera({
+      retryPause: async () => {
+        pauses++;
+      },
+    });
+    const controller = new FakeMapController();
+    controller.regions.push(...Array(100).fill(UNLAID_REGION));
+    subject.attach(controller);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await subject.cameraBounds(FRAME.bounds);
+    log.mockRestore();
+    expect(CHECK_CAMERA_TRIES).toBe(20);
+    // The framing, then 20 checks of two animations and two region reads, 19 pauses between.
+    expect(controller.regionQueries).toBe(40);
+    expect(controller.calls).toHaveLength(1 + 40);
+    expect(pauses).toBe(19);
+    // A later framing is checked afresh.
+    controller.regions.length = 0;
+    await subject.cameraBounds(FRAME.bounds);
+    expect(controller.regionQueries).toBe(42);
+  });
+
+  it('paces its checks by animation frames by default', async () => {
+    const frames: (() => void)[] = [];
+    const saved = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = (callback: FrameRequestCallback) => {
+      frames.push(() => callback(0));
+      return frames.length;
+    };
+    try {
+      const subject = new MapCamera();
+      const controller = new FakeMapController();
+      controller.regions.push(UNLAID_REGION, UNLAID_REGION, LAID_OUT_REGION);
+      subject.attach(controller);
+      const done = subject.cameraBounds(FRAME.bounds);
+      while (frames.length === 0) await Promise.resolve();
+      expect(controller.regionQueries).toBe(2);
+      frames.shift()?.();
+      await done;
+      expect(controller.regionQueries).toBe(4);
+      expect(frames).toEqual([]);
+    } finally {
+      globalThis.requestAnimationFrame = saved;
+    }
   });
 
   it('drops moves still waiting for a map when the screen closes first', async () => {

@@ -7,12 +7,20 @@ import type { OrderOnMap } from './order_on_map';
 export interface MapCameraOptions {
   /** Wait between two visible-region checks of a map that is not laid out yet. */
   retryPause?: () => Promise<void>;
+  /** Visible-region checks of one framing before it is given up. */
+  maxChecks?: number;
 }
 
-const RETRY_PAUSE_MS = 100;
+/** About a third of a second of frames: a map that has not laid out by then never will. */
+export const CHECK_CAMERA_TRIES = 20;
+// Where there are no animation frames (Node), a frame's worth of time.
+const FRAME_MS = 16;
 
-function defaultPause(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, FRAME_MS);
+  });
 }
 
 /**
@@ -28,9 +36,11 @@ export class MapCamera {
     this.resolveReady = resolve;
   });
   private readonly retryPause: () => Promise<void>;
+  private readonly maxChecks: number;
 
   constructor(options: MapCameraOptions = {}) {
-    this.retryPause = options.retryPause ?? defaultPause;
+    this.retryPause = options.retryPause ?? nextFrame;
+    this.maxChecks = Math.max(1, options.maxChecks ?? CHECK_CAMERA_TRIES);
   }
 
   /** The map-created callback: the first controller fills the slot, later ones are ignored. */
@@ -81,16 +91,22 @@ export class MapCamera {
 
   /**
    * A map that has not laid itself out yet ignores a framing and reports a south-west latitude
-   * of −90: ask again, and keep asking (paced) until it reports a real region.
+   * of −90: ask again, one check per animation frame, until it reports a real region. A map
+   * that never lays out (hidden, zero size) is given up after `maxChecks` checks rather than
+   * polled for as long as the screen lives; the next framing starts afresh.
    */
   async checkCamera(update: CameraUpdate, controller: MapController): Promise<void> {
-    for (;;) {
+    for (let check = 1; ; check++) {
       if ((await this.whenReady()) === undefined) return;
       await controller.animateCamera(update);
       await controller.animateCamera(update);
       const first = await controller.getVisibleRegion();
       const second = await controller.getVisibleRegion();
       if (first.southwest.latitude !== -90 && second.southwest.latitude !== -90) return;
+      if (check >= this.maxChecks) {
+        debugLog(`map camera: no laid-out map after ${check} checks; framing given up`);
+        return;
+      }
       await this.retryPause();
       if (this.closed) return;
     }

@@ -11,4 +11,5 @@ export const imagePort = {
   },
 } satisfies ImagePort;
 
+export { createImageCache, type ImageCache } from './cache';
 export type * from './types';

@@ -116,8 +116,18 @@ function WebMarker({ marker }: { marker: MapMarker }) {
   const { onTap } = marker;
   const handlers = useMemo(() => ({ click: () => onTap?.() }), [onTap]);
   const hasWindow = infoWindow.title !== undefined || infoWindow.snippet !== undefined;
+  // Where the marker stands, for browser tests; kept off the icon so a move keeps its element.
+  const ref = useRef<L.Marker>(null);
+  const { latitude, longitude } = marker.position;
+  useEffect(() => {
+    ref.current
+      ?.getElement()
+      ?.querySelector('.korvo-map-marker')
+      ?.setAttribute('data-position', `${latitude},${longitude}`);
+  }, [latitude, longitude, divIcon]);
   return (
     <Marker
+      ref={ref}
       position={[marker.position.latitude, marker.position.longitude]}
       icon={divIcon}
       opacity={marker.alpha}
