@@ -121,6 +121,8 @@ export function adminState(ctx: AdminContext): Json {
       getorder: d.getorder,
       driverbalance: d.driverbalance,
       dokubalance: d.dokubalance,
+      lat: d.lat,
+      lng: d.lng,
       stream: ctx.stream.isRegistered(d.hp1) ?? null,
       push: ctx.push.connectedCount(d.id),
     })),
@@ -149,7 +151,8 @@ export function adminRoute(
   } catch {
     throw new HttpError(400, 'malformed path');
   }
-  const route = `${method} ${parts.map((p, i) => (i === 1 && parts[0] === 'orders' ? ':id' : p)).join('/')}`;
+  const keyed = parts[0] === 'orders' || parts[0] === 'drivers';
+  const route = `${method} ${parts.map((p, i) => (i === 1 && keyed ? ':id' : p)).join('/')}`;
   switch (route) {
     case 'GET state':
       return { status: 200, json: adminState(ctx) };
@@ -272,6 +275,9 @@ export function adminRoute(
       return { status: 200, json: { chats: chatsJson(ctx, order.id), delivered } };
     }
 
+    case 'POST drivers/:id/position':
+      return moveDriver(ctx, parts[1], body);
+
     case 'POST notice': {
       const message = text(body, 'message', true);
       const driverPhone = text(body, 'driverPhone');
@@ -308,6 +314,33 @@ export function adminRoute(
     }
   }
   throw new HttpError(404, `no admin route ${method} ${pathname}`);
+}
+
+function coordinate(body: Body, key: string, limit: number): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) {
+    throw new HttpError(400, `"${key}" must be a number from -${limit} to ${limit}`);
+  }
+  return v;
+}
+
+/**
+ * Puts a driver (by id or phone) at `{lat, lng}` or at a named place; the nearby-driver lists
+ * follow at their next request.
+ */
+function moveDriver(ctx: AdminContext, key: string, body: Body): AdminAnswer {
+  const driver = ctx.store.driverById(key) ?? ctx.store.driverByPhone(key);
+  if (!driver) throw new HttpError(404, `no driver "${key}"`);
+  const placeName = text(body, 'place');
+  const target =
+    placeName !== undefined
+      ? place(placeName, 0)
+      : { lat: coordinate(body, 'lat', 90), lng: coordinate(body, 'lng', 180) };
+  ctx.store.setPosition(driver.id, target.lat, target.lng);
+  return {
+    status: 200,
+    json: { driver: { id: driver.id, hp1: driver.hp1, lat: target.lat, lng: target.lng } },
+  };
 }
 
 function kind(body: Body): 'NEWORDER' | 'GETORDER' {

@@ -96,7 +96,16 @@ export const CONSOLE_PAGE = `<!doctype html>
 </div>
 <div id="error"></div>
 <h2>Drivers</h2>
-<table id="drivers"><thead><tr><th>Phone</th><th>Name</th><th>Type</th><th>On duty</th><th>Balance</th><th>DOKU</th><th>Stream</th><th>Push</th></tr></thead><tbody></tbody></table>
+<table id="drivers"><thead><tr><th>Phone</th><th>Name</th><th>Type</th><th>On duty</th><th>Balance</th><th>DOKU</th><th>Position</th><th>Stream</th><th>Push</th></tr></thead><tbody></tbody></table>
+<fieldset>
+  <legend>Move driver</legend>
+  Driver <select id="m-driver"></select>
+  to place <select id="m-place"></select>
+  or latitude <input id="m-lat" type="number" step="0.0001" value="-6.9175">
+  longitude <input id="m-lng" type="number" step="0.0001" value="107.6191">
+  <button id="move">Move</button>
+  <span>(nearby lists change at their next refresh; 10 km around the asking driver)</span>
+</fieldset>
 <fieldset>
   <legend>New order</legend>
   Driver phone <select id="o-driver"></select>
@@ -143,9 +152,15 @@ function render(state) {
   var tbody = document.querySelector('#drivers tbody'); tbody.innerHTML = '';
   state.drivers.forEach(function (d) {
     var tr = document.createElement('tr');
-    [d.hp1, d.name, d.type, d.getorder ? 'yes' : 'no', d.driverbalance, d.dokubalance, d.stream || '-', d.push].forEach(function (t) { cell(tr, t); });
+    var position = d.lat === null || d.lng === null ? '-' : d.lat.toFixed(4) + ', ' + d.lng.toFixed(4);
+    [d.hp1, d.name, d.type, d.getorder ? 'yes' : 'no', d.driverbalance, d.dokubalance, position, d.stream || '-', d.push].forEach(function (t, i) {
+      var td = cell(tr, t);
+      if (i === 3) { td.className = d.getorder ? 'on' : ''; td.setAttribute('data-driver-duty', d.hp1); }
+    });
     tbody.appendChild(tr);
   });
+  options('m-driver', state.drivers.map(function (d) { return [d.id, d.hp1 + ' ' + d.name + ' (' + d.type + ')']; }));
+  options('m-place', [['', '(latitude, longitude)']].concat(state.places.map(function (p) { return [p.name, p.name]; })));
   options('o-driver', state.drivers.map(function (d) { return [d.hp1, d.hp1 + ' ' + d.name + ' (' + d.type + ')']; }));
   options('o-service', state.serviceLines.map(function (s) { return ['' + s, s]; }));
   options('o-customer', state.customers.map(function (c) { return [c.phone, c.phone + ' ' + c.name]; }));
@@ -190,6 +205,11 @@ document.getElementById('create').onclick = function () {
 document.getElementById('notice').onclick = function () {
   var phone = document.getElementById('n-phone').value;
   api('POST', 'notice', { driverPhone: phone || null, message: document.getElementById('n-message').value }).then(refresh, showError);
+};
+document.getElementById('move').onclick = function () {
+  var place = document.getElementById('m-place').value;
+  var body = place ? { place: place } : { lat: Number(document.getElementById('m-lat').value), lng: Number(document.getElementById('m-lng').value) };
+  api('POST', 'drivers/' + encodeURIComponent(document.getElementById('m-driver').value) + '/position', body).then(refresh, showError);
 };
 document.getElementById('c-load').onclick = loadChats;
 document.getElementById('c-send').onclick = function () {

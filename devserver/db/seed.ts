@@ -102,6 +102,33 @@ export function seedDrivers(demoPhone: string): SeedDriver[] {
       lng: 106.8291,
       referrer: 'DRV001',
     },
+    // A second Eko of the same line near Monas: two drivers with one first name on the map.
+    {
+      id: 'DRV006',
+      hp1: '081234567895',
+      firstname: 'Eko',
+      lastname: 'Saputra',
+      email: 'eko.saputra@example.com',
+      type: 'ride',
+      brands: 'Honda',
+      model: 'Beat',
+      nopol: 'B 6789 KRV',
+      lat: -6.1731,
+      lng: 106.8238,
+    },
+    {
+      id: 'DRV007',
+      hp1: '081234567896',
+      firstname: 'Fajar',
+      lastname: 'Hidayat',
+      email: 'fajar.hidayat@example.com',
+      type: 'ride',
+      brands: 'Suzuki',
+      model: 'Nex II',
+      nopol: 'B 7890 KRV',
+      lat: -6.1712,
+      lng: 106.8305,
+    },
   ];
 }
 

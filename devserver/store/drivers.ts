@@ -171,6 +171,16 @@ export class Drivers {
     );
   }
 
+  /** Puts the driver somewhere else (the console's move control). */
+  setPosition(driverId: string, lat: number, lng: number): void {
+    prepared(this.db, 'UPDATE drivers SET lat = ?, lng = ?, updated_at = ? WHERE id = ?').run(
+      lat,
+      lng,
+      timestamp(),
+      driverId,
+    );
+  }
+
   setPushToken(driverId: string, fbtoken: string): void {
     prepared(this.db, 'UPDATE drivers SET fbtoken = ?, updated_at = ? WHERE id = ?').run(
       fbtoken,

@@ -79,6 +79,10 @@ export class Store {
     this.accounts.setOnDuty(driverId, onDuty);
   }
 
+  setPosition(driverId: string, lat: number, lng: number): void {
+    this.accounts.setPosition(driverId, lat, lng);
+  }
+
   setPushToken(driverId: string, fbtoken: string): void {
     this.accounts.setPushToken(driverId, fbtoken);
   }
