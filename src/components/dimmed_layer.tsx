@@ -11,6 +11,8 @@ export interface DimmedLayerProps {
   onBarrierPress: () => void;
   /** The back key (Android) while the layer shows. */
   onBackPress: () => void;
+  /** The dimmed area's test id, for a layer that a tap there closes. */
+  barrierTestID?: string;
   children: ReactNode;
 }
 
@@ -18,7 +20,13 @@ export interface DimmedLayerProps {
  * A modal layer over the whole app: black at 45 % behind centred content, fading in and out
  * over 200 ms. The dimmed area is labelled "Dismiss" whether or not a tap there dismisses.
  */
-export function DimmedLayer({ visible, onBarrierPress, onBackPress, children }: DimmedLayerProps) {
+export function DimmedLayer({
+  visible,
+  onBarrierPress,
+  onBackPress,
+  barrierTestID,
+  children,
+}: DimmedLayerProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   // Stays mounted until the fade-out has run.
   const [mounted, setMounted] = useState(visible);
@@ -41,7 +49,12 @@ export function DimmedLayer({ visible, onBarrierPress, onBackPress, children }: 
     <Modal transparent visible animationType="none" onRequestClose={onBackPress}>
       {/* A closing layer takes no more taps: one tap on a row is one selection. */}
       <Animated.View style={[styles.fill, { opacity }, !visible && styles.closing]}>
-        <Pressable style={styles.barrier} accessibilityLabel="Dismiss" onPress={onBarrierPress} />
+        <Pressable
+          style={styles.barrier}
+          accessibilityLabel="Dismiss"
+          onPress={onBarrierPress}
+          testID={barrierTestID}
+        />
         <View style={styles.centre} pointerEvents="box-none">
           {children}
         </View>

@@ -18,6 +18,16 @@ import { tabFor } from './home_tabs';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack } from '../testing/sign_in_test_stack';
 
+// The shell is under test, not its dashboard (which has tests of its own).
+jest.mock('./featured_services_page', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    FeaturedServicePage: ({ title }: { title: string }) => (
+      <Text testID="home-tab-placeholder">{title}</Text>
+    ),
+  };
+});
+
 let directory: string;
 let connectStream: jest.SpyInstance;
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/theme';
+import { FeaturedServicePage } from './featured_services_page';
 
 /** The four tabs of the home shell, in bar order. */
 export interface HomeTab {
@@ -52,7 +53,7 @@ function placeholder(title: string): ComponentType<{ title: string }> {
  * here once it exists.
  */
 export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
-  placeholder('Beranda'),
+  FeaturedServicePage,
   placeholder('Pesanan Aktif'),
   placeholder('Wallet'),
   placeholder('Akun'),

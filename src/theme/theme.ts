@@ -47,6 +47,24 @@ export const palette = {
   whiteTranslucent: 'rgba(255, 255, 255, 0.7)',
 } as const;
 
+/** The dashboard's duty colours: green stands for on duty, red for off duty. */
+export const dutyColors = {
+  on: palette.green,
+  off: palette.red,
+  /** The header's tint: light green (Material light green 200) and light red (red 200). */
+  onLight: '#C5E1A5',
+  offLight: '#EF9A9A',
+} as const;
+
+/** Over the information slides: black at alpha 100 of 255, fading to transparent. */
+export const slideShade = {
+  dark: 'rgba(0, 0, 0, 0.392)',
+  clear: 'rgba(0, 0, 0, 0)',
+} as const;
+
+/** Around the web preview's phone-sized column on a wide window (Material blue grey 50). */
+export const WEB_BACKDROP = '#ECEFF1';
+
 /** The three faces the screens name, loaded at start (utils/fonts). */
 export const fontFamilies = {
   book: FONT_BOOK,
