@@ -16,9 +16,43 @@ export function solidPng(size: number, rgb: [number, number, number]): Buffer {
     }
     rows.push(row);
   }
+  return encodePng(size, size, rows);
+}
+
+/**
+ * A banner picture for the information items (two parts wide to one high): the colour darkening
+ * from left to right, with a pale disc on the right and a band along the bottom.
+ */
+export function bannerPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const rows: Buffer[] = [];
+  const cx = width * 0.72;
+  const cy = height * 0.42;
+  const radius = height * 0.3;
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const shade = 1.15 - 0.4 * (x / width);
+      const disc = (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
+      const band = y > height * 0.8;
+      for (let c = 0; c < 3; c++) {
+        const base = Math.min(255, Math.round(rgb[c] * shade));
+        const value = disc
+          ? Math.round(base + (255 - base) * 0.7)
+          : band
+            ? Math.round(base * 0.8)
+            : base;
+        row[1 + x * 3 + c] = value;
+      }
+    }
+    rows.push(row);
+  }
+  return encodePng(width, height, rows);
+}
+
+function encodePng(width: number, height: number, rows: Buffer[]): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
   return Buffer.concat([

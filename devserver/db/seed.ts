@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { timestamp } from '../clock';
-import { solidPng } from '../png';
+import { bannerPng, solidPng } from '../png';
 import { insertOrder } from '../store/orders';
 import type { Db } from './index';
 
@@ -150,7 +150,8 @@ const SEED_IMAGES: readonly [string, [number, number, number]][] = [
 export function writeSeedImages(dir: string): void {
   for (const [name, rgb] of SEED_IMAGES) {
     const file = path.join(dir, name);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, solidPng(96, rgb));
+    const picture = name.startsWith('info_') ? bannerPng(320, 160, rgb) : solidPng(96, rgb);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, picture);
   }
 }
 

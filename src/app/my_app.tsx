@@ -3,7 +3,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import { NavigationService } from '../services/navigation_service';
 import { navigationTheme, paperTheme, STARTUP_BACKGROUND } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { useAppFonts } from '../utils/fonts';
+import { AppRoot } from './app_root';
 import { linking } from './linking';
 import { ROUTE_TABLE } from './route_table';
 import { screenOptions } from './screen_options';
@@ -43,7 +43,7 @@ export function MyApp() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return <View style={styles.startup} testID="startup" />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRoot>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <NavigationContainer
@@ -58,11 +58,10 @@ export function MyApp() {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   startup: { flex: 1, backgroundColor: STARTUP_BACKGROUND },
 });

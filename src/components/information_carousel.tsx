@@ -62,7 +62,13 @@ export function InformationCarousel({ items }: { items: readonly Information[] }
           autoplay
           autoplayInterval={AUTOPLAY_INTERVAL_MS}
           animation={{ type: 'timing', duration: SLIDE_STEP_MS, easing: FAST_OUT_SLOW_IN }}
-          layout={{ type: 'parallax', scale: 1, adjacentScale: SIDE_SLIDE_SCALE, offset: 0 }}
+          layout={{
+            type: 'parallax',
+            scale: 1,
+            adjacentScale: SIDE_SLIDE_SCALE,
+            // Neighbours drawn next to the centre slide, their inner edges touching it.
+            offset: (slideWidth * (1 - SIDE_SLIDE_SCALE)) / 2,
+          }}
           keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
           renderItem={imageSliders}
         />

@@ -64,6 +64,7 @@ export const slideShade = {
 
 /** Around the web preview's phone-sized column on a wide window (Material blue grey 50). */
 export const WEB_BACKDROP = '#ECEFF1';
+export const WEB_COLUMN_SHADOW = '0 0 24px rgba(0, 0, 0, 0.18)';
 
 /** The three faces the screens name, loaded at start (utils/fonts). */
 export const fontFamilies = {

@@ -42,5 +42,6 @@ export function MapView(props: MapViewProps) {
 MapView satisfies MapViewComponent;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, overflow: 'hidden' },
+  // Its own stacking context: Leaflet's panes (z-index 400 to 700) stay below dialogs and bars.
+  fill: { flex: 1, overflow: 'hidden', zIndex: 0 },
 });

@@ -252,7 +252,8 @@ function ControllerBridge({ onMapCreated }: { onMapCreated?: MapViewProps['onMap
     const observer =
       typeof ResizeObserver === 'undefined'
         ? undefined
-        : new ResizeObserver(() => map.invalidateSize({ pan: false }));
+        : // The centre stays where it was: a resized map still shows what the camera was on.
+          new ResizeObserver(() => map.invalidateSize({ pan: true, animate: false }));
     observer?.observe(map.getContainer());
     map.whenReady(() => {
       if (alive) callback.current?.(controller);
