@@ -1,4 +1,5 @@
 import type { StreamConnection, StreamSocketPort } from '../platform/socket/types';
+import { decodeUtf8 } from '../utils/text_decoding';
 
 /** "º" in UTF-8: closes every message of the order stream. */
 export const END_MARK = Uint8Array.of(0xc2, 0xba);
@@ -6,6 +7,19 @@ export const END_MARK = Uint8Array.of(0xc2, 0xba);
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 
 const EMPTY = new Uint8Array(0);
+const END_CHAR = 'º';
+const BOM = 0xfeff;
+
+/** The decoded messages of one chunk, and the text they came in (for the debug output). */
+export interface DecodedMessages {
+  readonly texts: readonly string[];
+  /** The received text of the complete messages, for the debug output; '' when there are none. */
+  readonly received: string;
+  /** Messages dropped as malformed UTF-8. */
+  readonly invalid: number;
+}
+
+const NO_MESSAGES: DecodedMessages = { texts: [], received: '', invalid: 0 };
 
 /**
  * Cuts the received byte stream into messages at every end mark. TCP keeps no message
@@ -17,13 +31,82 @@ export class FrameDecoder {
   private pending: Uint8Array = EMPTY;
   // After an oversized message, bytes are skipped until the next end mark.
   private discarding = false;
+  // The messages found by the last scan, as [start, end) pairs into `data`.
+  private spans: number[] = [];
+  private data: Uint8Array = EMPTY;
   droppedOversized = 0;
 
   constructor(private readonly maxBytes = MAX_MESSAGE_BYTES) {}
 
   /** Every message completed by this chunk, without end marks, in arrival order. */
   push(chunk: Uint8Array): Uint8Array[] {
-    const messages: Uint8Array[] = [];
+    const count = this.scan(chunk);
+    const messages: Uint8Array[] = new Array<Uint8Array>(count);
+    for (let m = 0; m < count; m++) {
+      messages[m] = this.data.subarray(this.spans[2 * m], this.spans[2 * m + 1]);
+    }
+    this.data = EMPTY;
+    return messages;
+  }
+
+  /**
+   * The same messages decoded as strict UTF-8; a malformed one is dropped alone. The messages
+   * of a chunk are decoded in one call where they lie back to back: one decoder call per
+   * message costs more than the cutting and reading together.
+   */
+  pushText(chunk: Uint8Array): DecodedMessages {
+    const count = this.scan(chunk);
+    if (count === 0) {
+      this.data = EMPTY;
+      return NO_MESSAGES;
+    }
+    const { data, spans } = this;
+    this.data = EMPTY;
+    const first = spans[0];
+    const last = spans[2 * count - 1];
+    // One run of messages, none dropped between them.
+    let run = true;
+    for (let m = 1; run && m < count; m++) run = spans[2 * m] === spans[2 * m - 1] + 2;
+    if (run) {
+      let received: string | undefined;
+      try {
+        // A lone message (the usual chunk of a live stream) is decoded without its end mark.
+        received = decodeUtf8(data.subarray(first, count === 1 ? last : last + 2));
+      } catch {
+        // Some message is malformed: each is decoded alone below.
+      }
+      if (received !== undefined) {
+        if (count === 1) return { texts: [received], received, invalid: 0 };
+        return { texts: splitMessages(received, count), received, invalid: 0 };
+      }
+    }
+    const texts: string[] = [];
+    let invalid = 0;
+    let received = '';
+    for (let m = 0; m < count; m++) {
+      try {
+        const text = decodeUtf8(data.subarray(spans[2 * m], spans[2 * m + 1]));
+        texts.push(text);
+        received += text + END_CHAR;
+      } catch {
+        invalid += 1;
+      }
+    }
+    return { texts, received, invalid };
+  }
+
+  /** Bytes waiting for their end mark. */
+  get pendingBytes(): number {
+    return this.discarding ? 0 : this.pending.length;
+  }
+
+  reset(): void {
+    this.pending = EMPTY;
+    this.discarding = false;
+  }
+
+  /** Finds the messages this chunk completes (into `data` and `spans`); returns their count. */
+  private scan(chunk: Uint8Array): number {
     let data: Uint8Array;
     let scanFrom: number;
     if (this.pending.length === 0) {
@@ -36,17 +119,23 @@ export class FrameDecoder {
       // The end mark may straddle the old and new bytes.
       scanFrom = this.pending.length - 1;
     }
+    const spans = this.spans;
+    let count = 0;
     let start = 0;
-    for (let i = scanFrom; i < data.length - 1; i++) {
-      if (data[i] === 0xc2 && data[i + 1] === 0xba) {
-        if (this.discarding) this.discarding = false;
-        else if (i - start > this.maxBytes) this.droppedOversized += 1;
-        else messages.push(data.subarray(start, i));
-        start = i + 2;
-        i++;
+    // The native search for the mark's second byte beats a byte loop many times over.
+    for (let at = data.indexOf(0xba, scanFrom + 1); at >= 0; at = data.indexOf(0xba, at + 1)) {
+      if (data[at - 1] !== 0xc2 || at - 1 < start) continue;
+      const end = at - 1;
+      if (this.discarding) this.discarding = false;
+      else if (end - start > this.maxBytes) this.droppedOversized += 1;
+      else {
+        spans[2 * count] = start;
+        spans[2 * count + 1] = end;
+        count += 1;
       }
+      start = at + 1;
     }
-    const rest = data.subarray(start);
+    const rest = start === data.length ? EMPTY : data.subarray(start);
     if (this.discarding) {
       // Keep a lone trailing C2: it may be the first half of the awaited end mark.
       this.pending =
@@ -59,18 +148,26 @@ export class FrameDecoder {
       // Copy, so a large chunk is not kept alive by a short tail.
       this.pending = rest.length === 0 ? EMPTY : rest.slice();
     }
-    return messages;
+    this.data = data;
+    return count;
   }
+}
 
-  /** Bytes waiting for their end mark. */
-  get pendingBytes(): number {
-    return this.discarding ? 0 : this.pending.length;
+/**
+ * The `count` messages of a decoded run. In valid UTF-8 every "º" is one end mark, so the text
+ * splits exactly where the bytes did. The decoder drops a byte-order mark at the start of the
+ * run; one at the start of a later message goes too, as it would were each decoded alone.
+ */
+function splitMessages(received: string, count: number): string[] {
+  const texts: string[] = new Array<string>(count);
+  let from = 0;
+  for (let m = 0; m < count; m++) {
+    const end = received.indexOf(END_CHAR, from);
+    const text = received.slice(from, end);
+    texts[m] = m > 0 && text.charCodeAt(0) === BOM ? text.slice(1) : text;
+    from = end + 1;
   }
-
-  reset(): void {
-    this.pending = EMPTY;
-    this.discarding = false;
-  }
+  return texts;
 }
 
 const encoder = new TextEncoder();

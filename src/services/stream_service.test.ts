@@ -10,6 +10,7 @@ import type { AlertSoundKey } from '../platform/sound/types';
 import { nodeSocketPort } from '../platform/socket/node_socket';
 import { TestStreamPeer, TestStreamServer } from '../testing/stream_test_server';
 import type { RouteDescriptor } from '../utils/transition';
+import { playAlertSound, setSoundPort } from './alert_sound';
 import type { ServerCommand } from './server_commands';
 import { MalformedFieldError, readStreamCommand, StreamService } from './stream_service';
 
@@ -104,6 +105,27 @@ describe('StreamService over a real TCP connection', () => {
     expect(rec.sounds).toEqual(['audio/tone1.mp3']);
     expect(rec.orderEvents).toEqual(['GETORDER']);
     expect(rec.routes).toMatchObject([{ name: 'HomePage', params: { tabIndex: 1 } }]);
+  });
+
+  it('announces a waiting order without waiting for its tone to start', async () => {
+    const order: string[] = [];
+    const previous = setSoundPort({
+      play: (key) => {
+        order.push(`sound ${key}`);
+        return new Promise<void>(() => undefined);
+      },
+    });
+    const sub = eventBus.subscribe(OrderEvent, (e) => order.push(`event ${e.command}`));
+    try {
+      StreamService.configure({ playSound: playAlertSound });
+      const peer = await connected();
+      peer.send('C•PCMD§T•NEWORDER§O•62812º');
+      await server.waitFor(() => order.length === 2);
+      expect(order).toEqual(['sound audio/tone1.mp3', 'event GETORDER']);
+    } finally {
+      sub.cancel();
+      setSoundPort(previous);
+    }
   });
 
   it('drops a message with a field without a key mark, and goes on with the next', async () => {
