@@ -198,6 +198,7 @@ describe('StreamClient against a real TCP server', () => {
       portBase: () => server.port,
       random: () => 0,
       backoff: { initialMs: 5, maxMs: 20 },
+      idleMs: () => 60_000,
       onConnected: () => events.push('connected'),
       onData: (bytes) => events.push('data:' + text(bytes)),
       onError: (error) => events.push('error:' + error.message),

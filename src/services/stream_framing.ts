@@ -207,6 +207,12 @@ export interface StreamClientOptions {
   portBase(): number;
   random(): number;
   backoff: BackoffOptions;
+  /**
+   * How long the current connection may stay silent before it is taken for dead: closed, and
+   * reconnected like one the server ended. The stream has no heartbeat, and a phone that lost
+   * its network without a word would otherwise keep a dead connection for hours.
+   */
+  idleMs(): number;
   /** A connection became the current one; earlier bytes belong to another stream. */
   onConnected(): void;
   onData(bytes: Uint8Array): void;
@@ -235,6 +241,8 @@ export class StreamClient {
   private current?: Attempt;
   private attempts = new Set<Attempt>();
   private timer?: ReturnType<typeof setTimeout>;
+  private watchdog?: ReturnType<typeof setTimeout>;
+  private lastByteAt = 0;
   private failures = 0;
   private stopped = false;
 
@@ -268,6 +276,7 @@ export class StreamClient {
   stop(): void {
     this.stopped = true;
     this.cancelTimer();
+    this.cancelWatchdog();
     for (const attempt of this.attempts) this.end(attempt);
     this.attempts.clear();
     this.current = undefined;
@@ -283,7 +292,9 @@ export class StreamClient {
     attempt.connection = this.options.socket.connect(host, port, {
       onOpen: () => this.opened(attempt),
       onData: (bytes) => {
-        if (attempt === this.current) this.options.onData(bytes);
+        if (attempt !== this.current) return;
+        this.lastByteAt = Date.now();
+        this.options.onData(bytes);
       },
       onError: (error) => {
         if (attempt === this.current) this.options.onError(error);
@@ -304,6 +315,8 @@ export class StreamClient {
     const previous = this.current;
     this.current = attempt;
     if (previous) this.end(previous);
+    this.lastByteAt = Date.now();
+    this.armWatchdog(attempt, this.options.idleMs());
     this.options.onConnected();
   }
 
@@ -312,6 +325,7 @@ export class StreamClient {
     this.end(attempt);
     if (attempt === this.current) {
       this.current = undefined;
+      this.cancelWatchdog();
       this.options.onDone();
       this.scheduleReconnect();
     } else if (!attempt.opened && attempt.seq === this.latestSeq && !this.current) {
@@ -347,6 +361,35 @@ export class StreamClient {
       );
     }, delay);
     this.options.log('stream: reconnecting in', delay, 'ms');
+  }
+
+  /**
+   * Checks the current connection after `delay`. Bytes do not re-arm the timer (that would cost
+   * every chunk a timer); the check sees when the last one came and waits out the rest.
+   */
+  private armWatchdog(attempt: Attempt, delay: number): void {
+    this.cancelWatchdog();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = undefined;
+      if (attempt !== this.current) return;
+      const bound = this.options.idleMs();
+      const silent = Date.now() - this.lastByteAt;
+      if (silent < bound) {
+        this.armWatchdog(attempt, bound - silent);
+        return;
+      }
+      this.options.log(
+        'stream: nothing received for',
+        silent,
+        'ms, taking the connection for dead',
+      );
+      this.closed(attempt);
+    }, delay);
+  }
+
+  private cancelWatchdog(): void {
+    if (this.watchdog !== undefined) clearTimeout(this.watchdog);
+    this.watchdog = undefined;
   }
 
   private cancelTimer(): void {

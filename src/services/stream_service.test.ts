@@ -259,6 +259,53 @@ describe('StreamService over a real TCP connection', () => {
   });
 });
 
+describe('the idle watchdog (fake timers over a real socket)', () => {
+  const IDLE_MS = 10_000;
+
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_KORVO_STREAM_IDLE_MS = String(IDLE_MS);
+    // Only the clock is faked; the sockets, the server and the database keep their real I/O.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    delete process.env.EXPO_PUBLIC_KORVO_STREAM_IDLE_MS;
+  });
+
+  it('reconnects a signed-in stream silent for the bound, counted from its last byte', async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount());
+    const first = await connected();
+    jest.advanceTimersByTime(IDLE_MS - 1_000);
+    first.send('C•PCMD§T•NEWORDERº');
+    await settleUntil(() => rec.orderEvents.length === 1);
+    // Past the bound since the connection opened, not since the command came.
+    jest.advanceTimersByTime(IDLE_MS - 1);
+    await settleUntil(() => true);
+    expect(first.closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    await server.waitFor(() => first.closed);
+    // Through the usual backoff, which the session check passes.
+    jest.advanceTimersByTime(20);
+    const second = await server.waitFor(() => server.peers[1]);
+    await server.waitFor(() => second.text() === 'C•SetID§P•081234567890º');
+    second.send('C•PCMD§T•ORDERCANCELº');
+    await settleUntil(() => rec.orderEvents.length === 2);
+    expect(rec.orderEvents).toEqual(['GETORDER', 'ORDERCANCEL']);
+  });
+
+  it('lets a silent stream go without reconnecting when nobody is signed in', async () => {
+    const first = await connected();
+    jest.advanceTimersByTime(IDLE_MS);
+    await server.waitFor(() => first.closed);
+    jest.advanceTimersByTime(60_000);
+    await settleUntil(() => true);
+    expect(server.peers).toHaveLength(1);
+    expect(StreamService.connected).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 /** Counts every session read: each reconnection starts with one. */
 function countSessionChecks(): () => number {
   let checks = 0;

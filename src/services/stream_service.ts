@@ -6,7 +6,7 @@ import { socketPort } from '../platform/socket';
 import type { StreamSocketPort } from '../platform/socket/types';
 import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/text_decoding';
-import { streamHost, streamPortBase } from '../utils/settings';
+import { streamHost, streamIdleMs, streamPortBase } from '../utils/settings';
 import { playAlertSound } from './alert_sound';
 import { NavigationService } from './navigation_service';
 import { NotificationService } from './notification_service';
@@ -187,6 +187,7 @@ export class StreamService {
       portBase: streamPortBase,
       random: deps.random,
       backoff: deps.backoff,
+      idleMs: streamIdleMs,
       onConnected: () => StreamService.decoder.reset(),
       onData: (bytes) => StreamService.dataHandler(bytes),
       onError: (error) => StreamService.errorHandler(error, error.stack),
