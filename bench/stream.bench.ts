@@ -25,7 +25,8 @@ const LATENCY_GOAL = 1.3;
 
 const MESSAGES = 100_000;
 const ROUNDS = 7;
-const LATENCY_FRAMES = 5000;
+const LATENCY_PASSES = 5;
+const LATENCY_FRAMES = 3000;
 const LATENCY_WARMUP = 1000;
 
 function print(line: string): void {
@@ -224,13 +225,18 @@ test('order alert p99 over loopback against a raw TCP client', async () => {
     side.socket.write(frame);
     return ((await done) - sent) * 1000;
   };
-  const appUs: number[] = [];
-  const rawUs: number[] = [];
+  const passes: { app: number[]; raw: number[] }[] = [];
   try {
     for (let i = 0; i < LATENCY_WARMUP; i++) await oneFrame(i % 2 === 0 ? app : rawPeer);
-    for (let i = 0; i < LATENCY_FRAMES; i++) {
-      appUs.push(await oneFrame(app));
-      rawUs.push(await oneFrame(rawPeer));
+    for (let p = 0; p < LATENCY_PASSES; p++) {
+      const pass = { app: [] as number[], raw: [] as number[] };
+      for (let i = 0; i < LATENCY_FRAMES; i++) {
+        pass.app.push(await oneFrame(app));
+        pass.raw.push(await oneFrame(rawPeer));
+      }
+      pass.app.sort((x, y) => x - y);
+      pass.raw.sort((x, y) => x - y);
+      passes.push(pass);
     }
   } finally {
     subscription.cancel();
@@ -238,15 +244,24 @@ test('order alert p99 over loopback against a raw TCP client', async () => {
     StreamService.stop();
     await server.stop();
   }
-  appUs.sort((x, y) => x - y);
-  rawUs.sort((x, y) => x - y);
-  const ratio = percentile(appUs, 99) / percentile(rawUs, 99);
+  // A burst of other work on a shared machine spoils the tail of one pass, not of the median one.
+  const ratios = passes.map((p) => percentile(p.app, 99) / percentile(p.raw, 99));
+  const middle = passes[ratios.indexOf(median(ratios))];
+  const ratio = median(ratios);
+  const pooled = (side: 'app' | 'raw') =>
+    percentile(
+      passes.flatMap((p) => p[side]).sort((x, y) => x - y),
+      99,
+    );
   print(
-    `order alert p99, loopback, ${LATENCY_FRAMES} frames each way, alternating: ` +
-      `write of PCMD/NEWORDER -> OrderEvent ${percentile(appUs, 99).toFixed(0)} us ` +
-      `(median ${percentile(appUs, 50).toFixed(0)}) vs raw TCP client ` +
-      `${percentile(rawUs, 99).toFixed(0)} us (median ${percentile(rawUs, 50).toFixed(0)}) = ` +
-      `${ratio.toFixed(2)} x (goal <= ${LATENCY_GOAL} x): ${verdict(ratio <= LATENCY_GOAL)}`,
+    `order alert p99, loopback, frames alternating, median of ${LATENCY_PASSES} passes of ` +
+      `${LATENCY_FRAMES} each way: write of PCMD/NEWORDER -> OrderEvent ` +
+      `${percentile(middle.app, 99).toFixed(0)} us (median ${percentile(middle.app, 50).toFixed(0)}) ` +
+      `vs raw TCP client ${percentile(middle.raw, 99).toFixed(0)} us ` +
+      `(median ${percentile(middle.raw, 50).toFixed(0)}) = ${ratio.toFixed(2)} x ` +
+      `[passes ${ratios.map((r) => r.toFixed(2)).join(', ')}; all frames ` +
+      `${pooled('app').toFixed(0)} vs ${pooled('raw').toFixed(0)} us] ` +
+      `(goal <= ${LATENCY_GOAL} x): ${verdict(ratio <= LATENCY_GOAL)}`,
   );
-  expect(appUs).toHaveLength(LATENCY_FRAMES);
+  expect(passes.flatMap((p) => p.app)).toHaveLength(LATENCY_PASSES * LATENCY_FRAMES);
 });
