@@ -9,7 +9,6 @@
 import Module from 'node:module';
 
 import { Account, ACCOUNT_FIELDS } from '../models/account';
-import type { FieldsOf } from '../models/record_fields';
 
 /** The line printed once the first sign-in is stored. */
 export const READY = 'ready';
@@ -25,7 +24,7 @@ function fullAccount(tag: string, n: number): Account {
     else if (kind === 'real') fields[field] = n + 0.5;
     else fields[field] = `${tag}-${key}`;
   }
-  return new Account(fields as FieldsOf<Account>);
+  return new Account(fields);
 }
 
 /** The two drivers the child signs in by turns. */
