@@ -94,6 +94,24 @@ describe('LoginPage form', () => {
     expect(screen.queryByTestId('login-progress')).toBeNull();
   });
 
+  it('ends the spinner with the failure text when the back-end never answers', async () => {
+    process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = '200';
+    const held = backend.hold();
+    try {
+      await renderLogin();
+      typeAndLogin('081234567890', 'rahasia123');
+      expect(screen.getByTestId('login-progress')).toBeTruthy();
+      await waitFor(() => expect(held.waiting).toBe(1));
+      expect(
+        await screen.findByText('Exception: Error while fetching data', {}, { timeout: 5000 }),
+      ).toBeTruthy();
+      expect(screen.getByTestId('login-button')).toBeTruthy();
+      expect(screen.queryByTestId('login-progress')).toBeNull();
+    } finally {
+      delete process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+    }
+  });
+
   it('stores the session and pushes the home shell over the login screen', async () => {
     const held = backend.hold();
     await renderLogin();
