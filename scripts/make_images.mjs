@@ -182,3 +182,31 @@ writeFileSync(join(out, 'ic_oops.png'), oops);
 console.log(
   `wrote ic_launcher.png, ic_logo_std.png, ic_notification.png and ic_oops.png in ${out}`,
 );
+
+// Wallet logos, shown 50 high on the wallet's DOKU and DANA cards (150 px: 3× density).
+const DOKU_RED = [0xe1, 0x25, 0x1b];
+const DANA_BLUE = [0x11, 0x8e, 0xea];
+const inBox = (x, y, [left, top, right, bottom]) =>
+  x >= left && x <= right && y >= top && y <= bottom;
+const dShape = (x, y, bar, radius) =>
+  inBox(x, y, [bar, 0.5 - radius, 0.5, 0.5 + radius]) ||
+  (x >= 0.5 && (x - 0.5) ** 2 + (y - 0.5) ** 2 <= radius ** 2);
+
+// DOKU: a white "D" on a red rounded square.
+const doku = paint(150, [
+  [DOKU_RED, (x, y) => insideRoundedRect(x, y, 1, 0.2)],
+  [WHITE, (x, y) => dShape(x, y, 0.26, 0.28)],
+  [DOKU_RED, (x, y) => dShape(x, y, 0.39, 0.15)],
+]);
+writeFileSync(join(out, 'ic_doku.png'), doku);
+
+// DANA: a white wallet with its blue clasp on a blue rounded square.
+const dana = paint(150, [
+  [DANA_BLUE, (x, y) => insideRoundedRect(x, y, 1, 0.2)],
+  [WHITE, (x, y) => inBox(x, y, [0.2, 0.3, 0.8, 0.72])],
+  [DANA_BLUE, (x, y) => inBox(x, y, [0.58, 0.44, 0.8, 0.58])],
+  [WHITE, (x, y) => (x - 0.66) ** 2 + (y - 0.51) ** 2 <= 0.035 ** 2],
+]);
+writeFileSync(join(out, 'ic_dana_std.png'), dana);
+
+console.log(`wrote ic_doku.png and ic_dana_std.png in ${out}`);

@@ -12,6 +12,9 @@ export type ScreenParams = {
   BrowserPage: { title: string; url: string };
   HomePage: { tabIndex: number };
   ChatPage: { orderid: string; origin: string };
+  TopupDriverPage: undefined;
+  BonusHistoryPage: { title: string };
+  ReferalPage: { title: string };
 };
 
 export type ScreenName = keyof ScreenParams;

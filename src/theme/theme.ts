@@ -47,6 +47,8 @@ export const palette = {
   shade: 'rgba(0, 0, 0, 0.12)',
   /** Where the splash screen's white gradient ends. */
   whiteTranslucent: 'rgba(255, 255, 255, 0.7)',
+  /** Where the top-up guide's white background fades to. */
+  paleWhite: '#F1F4F8',
 } as const;
 
 /** The three faces the screens name, loaded at start (utils/fonts). */
