@@ -1,5 +1,5 @@
 import { urlLauncherPort } from '../platform/url_launcher';
-import type { LauncherPlatform, UrlLauncherPort } from '../platform/url_launcher';
+import type { LauncherPlatform, PlatformUrlLauncher } from '../platform/url_launcher';
 
 /** WhatsApp's short-link host, which its iOS app takes after its own scheme. */
 export const WHATSAPP_SHORT_LINK_HOST = 'wa.me';
@@ -50,13 +50,13 @@ export function callAddress(phone: string): string {
  */
 export async function launchAddress(
   address: string,
-  port: UrlLauncherPort = urlLauncherPort,
+  port: PlatformUrlLauncher = urlLauncherPort,
 ): Promise<void> {
   if (!(await port.canOpenUrl(address))) throw new Error(COULD_NOT_LAUNCH + address);
   await port.openUrl(address);
 }
 
 /** The platform the addresses are built for. */
-export function launcherPlatform(port: UrlLauncherPort = urlLauncherPort): LauncherPlatform {
+export function launcherPlatform(port: PlatformUrlLauncher = urlLauncherPort): LauncherPlatform {
   return port.platform;
 }

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import type { LauncherPlatform, UrlLauncherPort } from './types';
+import type { LauncherPlatform, PlatformUrlLauncher } from './types';
 
 function launcherPlatformOf(os: string): LauncherPlatform {
   return os === 'android' || os === 'ios' ? os : 'other';
@@ -14,6 +14,6 @@ export const urlLauncherPort = {
   async openUrl(url: string) {
     await Linking.openURL(url);
   },
-} satisfies UrlLauncherPort;
+} satisfies PlatformUrlLauncher;
 
 export type * from './types';

@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/debug_log';
-import type { UrlLauncherPort } from './types';
+import type { PlatformUrlLauncher } from './types';
 
 /** Node has nothing to open an address with; tests put their own launcher in its place. */
 export const urlLauncherPort = {
@@ -9,6 +9,6 @@ export const urlLauncherPort = {
     debugLog('url launcher: no launcher under Node for', url);
     throw new Error(`No application can open ${url}`);
   },
-} satisfies UrlLauncherPort;
+} satisfies PlatformUrlLauncher;
 
 export type * from './types';

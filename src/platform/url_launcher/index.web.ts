@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/debug_log';
-import type { UrlLauncherPort } from './types';
+import type { PlatformUrlLauncher } from './types';
 
 declare global {
   // Every address the page handed out, newest last; read by the browser tests.
@@ -18,6 +18,6 @@ export const urlLauncherPort = {
     debugLog('url launcher: opening', url);
     window.open(url, '_blank', 'noopener,noreferrer');
   },
-} satisfies UrlLauncherPort;
+} satisfies PlatformUrlLauncher;
 
 export type * from './types';
