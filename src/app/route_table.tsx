@@ -5,7 +5,12 @@ import { BonusHistoryPage } from '../pages/bonus_history_page';
 import { BrowserPage } from '../pages/browser_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
-import { ChatPage } from '../pages/placeholder_page';
+import {
+  ChatPage,
+  OrderAvailablePage,
+  OrderDetailPage,
+  OrderHistoryPage,
+} from '../pages/placeholder_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { ReferalPage } from '../pages/referal_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
@@ -23,6 +28,9 @@ export const ROUTE_TABLE: Record<ScreenName, ComponentType<never>> = {
   BrowserPage,
   HomePage,
   ChatPage,
+  OrderAvailablePage,
+  OrderDetailPage,
+  OrderHistoryPage,
   TopupDriverPage,
   BonusHistoryPage,
   ReferalPage,
