@@ -69,6 +69,8 @@ export function WalletPage({ title }: { title: string }) {
   const [refreshing, setRefreshing] = useState(false);
   // What the driver last typed in the transfer dialog, for the life of the screen.
   const [topupAmount, setTopupAmount] = useState(INITIAL_TOPUP_AMOUNT);
+  // The same text for the transfer, which reads it after the dialog has closed.
+  const typedAmount = useRef(INITIAL_TOPUP_AMOUNT);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const transferDialog = useDialogResult<'YES'>();
   const loadingDialog = useLoadingDialog();
@@ -141,12 +143,17 @@ export function WalletPage({ title }: { title: string }) {
   const doTopupByDoku = async () => {
     setAmountError(undefined);
     if ((await transferDialog.open()) !== 'YES') return;
-    sentAmount.current = Number(topupAmount.trim());
+    sentAmount.current = Number(typedAmount.current.trim());
     await presenter.current?.doTopupByDOKU(sentAmount.current);
   };
 
+  const onAmountChange = (text: string) => {
+    typedAmount.current = text;
+    setTopupAmount(text);
+  };
+
   const confirmTopup = () => {
-    if (isValidTopupAmount(topupAmount)) transferDialog.close('YES');
+    if (isValidTopupAmount(typedAmount.current)) transferDialog.close('YES');
     else setAmountError(TOPUP_MINIMUM_TEXT);
   };
 
@@ -289,7 +296,7 @@ export function WalletPage({ title }: { title: string }) {
             <Text style={styles.prompt}>Silahkan masukkan nominal Topup :</Text>
             <TextInput
               value={topupAmount}
-              onChangeText={setTopupAmount}
+              onChangeText={onAmountChange}
               keyboardType="number-pad"
               // More digits than a real carries exactly would reach the back-end changed.
               maxLength={15}
