@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { waitUntilAtRest } from './browser';
+import { pullDown, waitUntilAtRest } from './browser';
 import { eventually } from './eventually';
 import { newPhonePage, screenshot, startStack, type Stack } from './harness';
 
@@ -78,6 +78,7 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
   it('the transfer dialog refuses 9999 and stays open', async () => {
     await transfer('9999');
     await page.getByText(MINIMUM_TEXT).waitFor({ timeout: SCREEN_TIMEOUT });
+    await waitUntilAtRest(page.getByTestId('topup-confirm'), SCREEN_TIMEOUT);
     await screenshot(page, 'wallet-02-transfer-refused-amount');
   });
 
@@ -106,7 +107,7 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
   it('the dialog opens again with the amount typed last', async () => {
     await page.getByTestId('wallet-topup').click();
     const field = page.getByTestId('topup-amount');
-    await field.waitFor({ timeout: SCREEN_TIMEOUT });
+    await waitUntilAtRest(field, SCREEN_TIMEOUT);
     assert.equal(await field.inputValue(), '25000');
     await screenshot(page, 'wallet-04-transfer-dialog');
     // A tap on the dimmed area beside the dialog closes it without a result.
@@ -121,6 +122,7 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
     assert.equal(status, 200);
     await transfer('10000');
     await page.getByText(TOPUP_REFUSED).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('topup-amount').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
     const after = await walletOf(stack.demoPhone);
     assert.equal(after.driverbalance, 175000);
     assert.equal(after.dokubalance, 12000);
@@ -130,20 +132,16 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
   });
 
   it('a pull-down reloads the balances the stand-in holds', async () => {
-    const list = page.getByTestId('wallet-list');
-    const box = await list.boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 15);
-    }
-    await page.mouse.up();
+    await pullDown(page.getByTestId('wallet-list'));
     await eventually(
       'the reloaded DOKU balance',
       SCREEN_TIMEOUT,
       async () => (await shown('wallet-doku-balance')) === 'Rp 12.000',
     );
+    assert.equal(await shown('wallet-driver-balance'), 'Rp 175.000');
+    await page
+      .getByTestId('loading-dialog')
+      .waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
   });
 
   it('" Panduan" slides in the top-up guide with the bank accounts and the admin', async () => {
@@ -163,7 +161,7 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
     const opened = () =>
       page.evaluate(() => (globalThis as { __korvoOpenedUrls?: string[] }).__korvoOpenedUrls ?? []);
     await page.getByTestId('topup-contact-admin').click();
-    await page.getByTestId('contact-whatsapp').waitFor({ timeout: SCREEN_TIMEOUT });
+    await waitUntilAtRest(page.getByTestId('contact-whatsapp'), SCREEN_TIMEOUT);
     await screenshot(page, 'wallet-07-contact-admin');
     await page.getByTestId('contact-whatsapp').click();
     await eventually(
@@ -188,6 +186,8 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
     await waitUntilAtRest(page.getByTestId('bonus-list'), SCREEN_TIMEOUT);
     assert.equal(await page.getByTestId('bonus-row').count(), 3);
     await page.getByText('Rp 8.000').waitFor();
+    // 3000.5 rounds half away from zero, as the wallet's balances do.
+    await page.getByText('Rp 3.001').waitFor();
     await screenshot(page, 'wallet-08-bonus-history');
     await back();
     await page.getByTestId('bonus-list').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
@@ -200,5 +200,25 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
     assert.equal(await page.getByTestId('referal-row').count(), 2);
     await page.getByText('Dedi').waitFor();
     await screenshot(page, 'wallet-09-referrals');
+  });
+
+  it("the stand-in's console shows each driver's wallets and sets them", async () => {
+    const operator = await newPhonePage();
+    await operator.goto(`${stack.baseUrl}/console`);
+    await operator.locator('#key').fill(stack.adminKey);
+    await operator.locator('#save-key').click();
+    const row = operator.locator('#wallets tbody tr', { hasText: stack.demoPhone });
+    await row.waitFor({ timeout: SCREEN_TIMEOUT });
+    assert.match((await row.textContent()) ?? '', /Rp 175\.000DOKU\d+Rp 12\.000Rp 0/);
+    await operator.locator('#w-driver').selectOption(stack.demoPhone);
+    await operator.locator('#w-dokubalance').fill('50000');
+    await operator.locator('#w-set').click();
+    await eventually('the new DOKU balance', SCREEN_TIMEOUT, async () =>
+      /Rp 50\.000/.test((await row.textContent()) ?? ''),
+    );
+    const booked = await walletOf(stack.demoPhone);
+    assert.equal(booked.dokubalance, 50000);
+    assert.equal(booked.driverbalance, 175000);
+    await screenshot(operator, 'wallet-10-console-wallets');
   });
 });

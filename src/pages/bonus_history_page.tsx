@@ -26,7 +26,8 @@ export function BonusRow({ bonus }: { bonus: Bonus }) {
         <Text style={styles.reference}>{'Ref : ' + (bonus.cellular ?? '')}</Text>
         <Text style={styles.date}>{bonus.createdAt ?? ''}</Text>
       </View>
-      <Text style={styles.amount}>{formatRupiah(bonus.amount ?? 0)}</Text>
+      {/* The same "#,###" as the wallet's balances: halves away from zero. */}
+      <Text style={styles.amount}>{formatRupiah(bonus.amount ?? 0, 'halfAwayFromZero')}</Text>
     </View>
   );
 }

@@ -58,7 +58,7 @@ const SCREENS = [
     path: '/driver/bonushistory',
     rows: BONUS_ROWS,
     row: 'bonus-row',
-    shown: ['Ref : 081234567894', '2026-12-01 08:15:00', 'Rp 25.000', 'Rp 3.000'],
+    shown: ['Ref : 081234567894', '2026-12-01 08:15:00', 'Rp 25.000', 'Rp 3.001'],
     refused: BONUS_HISTORY_REFUSED,
   },
   {

@@ -252,19 +252,28 @@ describe('WalletPage DOKU transfer dialog', () => {
     },
   );
 
-  it('sends "10000" as "10000.0", then shows the plain real and reloads the balances', async () => {
-    answerBy({
-      '/driver/topupbydoku': envelope('10000.0'),
-      '/driver/getbytoken': envelope(
-        '{"id":"DRV001","hp1":"081234567890","driverbalance":160000.0,"dokubalance":240000.0}',
-      ),
-    });
+  it('sends "10000" as "10000.0", shows the plain real and stays loading until the reload', async () => {
+    let releaseReload: () => void = () => undefined;
+    const reloadHeld = new Promise<void>((resolve) => (releaseReload = resolve));
+    const reload = envelope(
+      '{"id":"DRV001","hp1":"081234567890","driverbalance":160000.0,"dokubalance":240000.0}',
+    );
+    backend.answer = async (request) => {
+      if (request.path === '/driver/topupbydoku') return envelope('10000.0');
+      await reloadHeld;
+      return reload;
+    };
     await renderWallet();
     await openTransferDialog();
     fireEvent.press(screen.getByTestId('topup-confirm'));
     expect(await screen.findByText(topupSuccessText(10000))).toHaveTextContent(
       'Topup Rekening Driver melalui DOKU, dengan nominal Rp 10000.0 telah berhasil!',
     );
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    // The transfer's layer is gone, the reload's keeps the screen covered.
+    expect(screen.getByTestId('loading-dialog')).toBeTruthy();
+    expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 150.000');
+    await act(async () => releaseReload());
     await waitFor(() =>
       expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 160.000'),
     );
@@ -277,7 +286,6 @@ describe('WalletPage DOKU transfer dialog', () => {
       ['token', 'tok-wallet'],
       ['amount', '10000.0'],
     ]);
-    // The reload's dismissal frees the screen.
     await loadingGone();
   });
 
