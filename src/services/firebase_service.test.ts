@@ -225,6 +225,36 @@ describe('FirebaseService.setFirebase', () => {
     expect(console.log).toHaveBeenCalledWith('notification payload: Default_Notification');
   });
 
+  it.each([
+    ['grants', async () => true],
+    ['fails', async (): Promise<boolean> => Promise.reject(new Error('no tray'))],
+  ])(
+    'the tray asks for permission first; the push client asks once the tray %s',
+    async (_outcome, answer) => {
+      const asked: string[] = [];
+      let release: () => void = () => undefined;
+      tray.requestPermission = () => {
+        asked.push('tray');
+        return new Promise<boolean>((resolve, reject) => {
+          release = () => void answer().then(resolve, reject);
+        });
+      };
+      const pushAsk = push.requestPermission.bind(push);
+      push.requestPermission = () => {
+        asked.push('push');
+        return pushAsk();
+      };
+      FirebaseService.setFirebase();
+      await settle();
+      // The push client's request includes provisional: on iOS, asked first, it would take the
+      // place of the prompt.
+      expect(asked).toEqual(['tray']);
+      release();
+      await settle();
+      expect(asked).toEqual(['tray', 'push']);
+    },
+  );
+
   it('delivers foreground messages to getFirebaseMessage', async () => {
     FirebaseService.setFirebase();
     push.deliver(fakeMessage({ command: 'ORDERCANCEL' }));

@@ -135,15 +135,16 @@ export class FirebaseService {
       .subscribeToTopic(PUSH_TOPIC)
       .catch((error: unknown) => debugLog('push: topic subscription failed:', error));
 
-    // iOS asks through the push client; Android 13+ and the browser need the tray's own ask.
-    push
-      .requestPermission()
-      .then((settings) => debugLog('Settings registered: ' + JSON.stringify(settings)))
-      .catch((error: unknown) => debugLog('push: permission request failed:', error));
+    // The tray asks first, for alert, sound and badge (also Android 13+ and the browser). The
+    // push client's request includes provisional: on iOS, asked first, it shows no prompt and
+    // grants quiet delivery only; once the driver has answered, it changes nothing.
     notifications
       .requestPermission()
       .then((granted) => debugLog('notification permission:', granted ? 'granted' : 'denied'))
-      .catch((error: unknown) => debugLog('notifications: permission request failed:', error));
+      .catch((error: unknown) => debugLog('notifications: permission request failed:', error))
+      .then(() => push.requestPermission())
+      .then((settings) => debugLog('Settings registered: ' + JSON.stringify(settings)))
+      .catch((error: unknown) => debugLog('push: permission request failed:', error));
 
     push
       .getToken()
