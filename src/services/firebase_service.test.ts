@@ -48,6 +48,15 @@ let tokenCalls: [string, string][];
 let events: string[];
 let subs: Subscription[];
 
+/** Lets queued callbacks run until `check` holds; gives up after two seconds. */
+async function waitFor(check: () => boolean): Promise<void> {
+  const end = Date.now() + 2000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('never happened');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** Waits for the bus and database work started by a handler. */
 async function settle(): Promise<void> {
   await DatabaseHelper.instance().isLoggedIn();
@@ -281,6 +290,24 @@ describe('FirebaseService.setFirebase', () => {
     await FirebaseService.reportToken('same-token');
     expect(update).not.toHaveBeenCalled();
     expect(tokenCalls).toEqual([]);
+  });
+
+  it('a token that cannot be stored locally is still reported, and the failure logged as such', async () => {
+    FirebaseService.configure({
+      db: () => ({
+        getUserSession: async () => fakeAccount({ fbtoken: 'old' }),
+        updateFirebaseToken: async () => {
+          throw new Error('disk I/O error');
+        },
+        addChat: async () => 1,
+      }),
+    });
+    FirebaseService.setFirebase();
+    await waitFor(() => tokenCalls.length > 0);
+    expect(tokenCalls).toEqual([['tok-123', 'fake-push-token']]);
+    const lines = (console.log as jest.Mock).mock.calls.map((call) => call.join(' '));
+    expect(lines).toContain('push token: not stored locally: Error: disk I/O error');
+    expect(lines.filter((line) => line.startsWith('push: token unavailable'))).toEqual([]);
   });
 
   it('a failed token report keeps the stored token', async () => {

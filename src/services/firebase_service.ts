@@ -146,19 +146,31 @@ export class FirebaseService {
       .then((settings) => debugLog('Settings registered: ' + JSON.stringify(settings)))
       .catch((error: unknown) => debugLog('push: permission request failed:', error));
 
-    push
-      .getToken()
-      .then((token) => FirebaseService.reportToken(token))
-      .catch((error: unknown) => debugLog('push: token unavailable:', error));
+    push.getToken().then(
+      (token) => FirebaseService.reportToken(token),
+      (error: unknown) => debugLog('push: token unavailable:', error),
+    );
   }
 
-  /** Keeps the stored and the server's push token equal to the platform's. */
+  /** Keeps the stored and the server's push token equal to the platform's; never rejects. */
   static async reportToken(fbtoken: string): Promise<void> {
     const db = FirebaseService.deps.db();
-    const account = await db.getUserSession();
+    let account: { token?: string; fbtoken?: string };
+    try {
+      account = await db.getUserSession();
+    } catch (error) {
+      debugLog('push token: stored session unreadable, not reported:', error);
+      return;
+    }
     debugLog('push token:', redact(fbtoken));
     if (account.fbtoken === fbtoken) return;
-    await db.updateFirebaseToken(fbtoken);
+    // The server still learns the token: a failed local write only means it is sent again
+    // at the next start.
+    try {
+      await db.updateFirebaseToken(fbtoken);
+    } catch (error) {
+      debugLog('push token: not stored locally:', error);
+    }
     try {
       const answer = await FirebaseService.deps.setFirebaseToken(account.token ?? '', fbtoken);
       debugLog('setFirebaseToken answered: status', answer.status);
