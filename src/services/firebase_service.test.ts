@@ -82,6 +82,7 @@ beforeEach(async () => {
     navigateTo: async (route) => {
       routes.push(route);
     },
+    whenShellReady: (run) => run(),
     showNotification: async (title, message) => {
       notices.push([title, message]);
     },
@@ -209,6 +210,23 @@ describe('FirebaseService on launch', () => {
     expect(routes).toEqual([]);
     expect(notices).toEqual([]);
   });
+
+  it.each([['GETORDER'], ['CHAT']])(
+    'a %s launch waits for the shell: no hold the splash cannot hear, no screen before it',
+    async (command) => {
+      const waiting: (() => void)[] = [];
+      FirebaseService.configure({ whenShellReady: (run) => waiting.push(run) });
+      FirebaseService.onLaunchNavigation(fakeMessage({ ...CHAT, command }));
+      await settle();
+      expect([events, routes]).toEqual([[], []]);
+      waiting.forEach((run) => run());
+      await settle();
+      expect(events).toEqual(['page:CANCELHOME']);
+      expect(routes.map((route) => route.name)).toEqual([
+        command === 'CHAT' ? 'ChatPage' : 'HomePage',
+      ]);
+    },
+  );
 
   it('routes the launch, resume and background handlers through onLaunchNavigation', async () => {
     push.initial = fakeMessage({ command: 'GETORDER' });

@@ -41,6 +41,8 @@ export interface PushDependencies extends CommandDependencies {
   db(): PushStore;
   /** The answer carries the whole account, tokens included: only its status is ever logged. */
   setFirebaseToken(token: string, fbtoken: string): Promise<{ status: boolean | undefined }>;
+  /** Runs `run` once the shell shows its first screen (at once when it does already). */
+  whenShellReady(run: () => void): void;
 }
 
 function defaultDependencies(): PushDependencies {
@@ -50,6 +52,7 @@ function defaultDependencies(): PushDependencies {
     db: () => DatabaseHelper.instance(),
     setFirebaseToken: (token, fbtoken) => new RestDatasource().setFirebaseToken(token, fbtoken),
     navigateTo: (route) => NavigationService.navigateTo(route),
+    whenShellReady: (run) => NavigationService.whenReady(run),
     showNotification: (title, message) => NotificationService.showNotification(title, message),
     playSound: playAlertSound,
     now: () => new Date(),
@@ -197,6 +200,12 @@ export class FirebaseService {
       debugLog('push message dropped:', data.message);
       return;
     }
+    // At a cold start this runs before the shell has its splash, and the bus drops an event
+    // nobody listens to: the hold and the screen wait for the shell, as navigation does.
+    FirebaseService.deps.whenShellReady(() => FirebaseService.openLaunchScreen(data));
+  }
+
+  private static openLaunchScreen(data: PushData): void {
     // Only screens open here: no sound, and a chat line is not stored by this path.
     switch (data.command) {
       case SERVER_COMMAND.CHAT:

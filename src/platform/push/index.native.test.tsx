@@ -151,6 +151,7 @@ describe('FirebaseService on the phone push client', () => {
       navigateTo: async (route) => {
         routes.push(route);
       },
+      whenShellReady: (run) => run(),
       playSound: (key) => sounds.push(key),
     });
 
