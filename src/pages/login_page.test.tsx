@@ -58,6 +58,18 @@ function typeAndLogin(phone: string, password: string) {
 }
 
 describe('LoginPage form', () => {
+  it('shows each hint inside its empty field, not as a label above it', async () => {
+    await renderLogin();
+    for (const [testID, hint] of [
+      ['login-phone', 'Nomor HP'],
+      ['login-password', 'Password'],
+    ]) {
+      expect(screen.getByTestId(testID).props.placeholder).toBe(hint);
+      // A floating label would be a text of its own beside the field.
+      expect(screen.queryByText(hint)).toBeNull();
+    }
+  });
+
   it.each([
     {
       phone: '12345',

@@ -8,6 +8,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { BrowserPage, NavigationControls } from './browser_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
+import { fakeWebView } from '../testing/fake_web_view';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 
 let directory: string;
@@ -158,21 +159,38 @@ describe('BrowserPage', () => {
     expect(onMessage).not.toHaveBeenCalled();
   });
 
-  it('back and forward travel the history the web view reports', async () => {
+  it('after following one link, back returns to the first page and forward then returns to the link', async () => {
     await renderBrowser();
     await waitFor(() => expect(screen.getByTestId('browser-back')).toBeEnabled());
-    fireEvent(webView('browser-web'), 'navigationStateChange', {
-      url: 'https://lintara.example/page/guide',
-      canGoBack: true,
-      canGoForward: true,
-    });
-    fireEvent.press(screen.getByTestId('browser-back'));
-    fireEvent.press(screen.getByTestId('browser-forward'));
-    // The buttons ask the controller through promises only: one turn of the loop settles them.
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+    const view = fakeWebView('browser-web');
+    const first = 'https://lintara.example/page/product';
+    const link = 'https://lintara.example/page/guide';
+    expect(view.url()).toBe(first);
+    act(() => view.followLink(link));
+    expect(view.url()).toBe(link);
+
+    for (const [button, page] of [
+      ['browser-back', first],
+      ['browser-forward', link],
+      ['browser-back', first],
+    ]) {
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(view.url()).toBe(page));
+    }
     expect(screen.queryByText('No back history item')).toBeNull();
     expect(screen.queryByText('No forward history item')).toBeNull();
+    // Back at the first page there is no more history behind it.
+    fireEvent.press(screen.getByTestId('browser-back'));
+    expect(await screen.findByText('No back history item')).toBeTruthy();
+    expect(view.url()).toBe(first);
+  });
+
+  it('a link under the blocked prefix does nothing', async () => {
+    await renderBrowser();
+    const view = fakeWebView('browser-web');
+    act(() => view.followLink('https://www.youtube.com/watch?v=1'));
+    expect(view.url()).toBe('https://lintara.example/page/product');
+    fireEvent.press(screen.getByTestId('browser-back'));
+    expect(await screen.findByText('No back history item')).toBeTruthy();
   });
 });
