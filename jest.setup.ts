@@ -7,20 +7,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({
-      goBack: jest.fn(),
-      goForward: jest.fn(),
-      reload: jest.fn(),
-      injectJavaScript: jest.fn(),
-    }));
-    return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
-  });
-  return { __esModule: true, default: WebView, WebView };
-});
+// A web view that keeps its history, so back and forward can be seen to move.
+jest.mock('react-native-webview', () => require('./src/testing/fake_web_view'));
 
 jest.mock('react-native-maps', () => {
   const React = require('react');
@@ -168,4 +156,38 @@ jest.mock('expo-image-manipulator', () => {
     ImageManipulator: { manipulate },
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   };
+});
+
+// React's own warnings are faults, not noise: a duplicate key keeps a stale screen mounted, an
+// update outside act() is a state change the test never waited for. The test that caused one
+// fails when it ends.
+//
+// Testing Library is loaded first so that its unmount after each test runs before the check
+// below: whatever a test left running up to its unmount is charged to that test, not the next.
+require('@testing-library/react-native');
+// The icon font loads asynchronously when the first icon mounts, and that icon then redraws
+// itself outside any act(). Tests start with the font loaded, so icons draw at once.
+beforeAll(() =>
+  require('expo-font').loadAsync(require('@expo/vector-icons/MaterialCommunityIcons').default.font),
+);
+const REACT_FAULTS = [
+  /Encountered two children with the same key/,
+  /Each child in a list should have a unique "key" prop/,
+  /not wrapped in act\(/,
+  /A component suspended inside an `act` scope/,
+];
+const reactFaults: string[] = [];
+const reportError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const [format, ...rest] = args;
+  const text =
+    typeof format === 'string'
+      ? format.replace(/%[sdio]/g, () => String(rest.shift()))
+      : args.map(String).join(' ');
+  if (REACT_FAULTS.some((pattern) => pattern.test(text))) reactFaults.push(text.split('\n')[0]);
+  reportError(...args);
+};
+afterEach(() => {
+  const found = reactFaults.splice(0);
+  if (found.length > 0) throw new Error(`React warned during this test:\n${found.join('\n')}`);
 });

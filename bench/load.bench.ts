@@ -81,12 +81,12 @@ async function startStandIn(dir: string): Promise<StandIn> {
     const started = await new Promise<string | Error>((resolve) => {
       let out = '';
       let err = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
+      child.stdout.on('data', (chunk: Buffer) => {
         out += chunk.toString();
         const m = /REST, pages and web sockets on (http:\/\/\S+)/.exec(out);
         if (m) resolve(m[1]);
       });
-      child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
       child.once('exit', (code) => resolve(new Error(`stand-in exited with ${code}: ${err}`)));
     });
     if (typeof started === 'string') return { child, baseUrl: started, adminKey };

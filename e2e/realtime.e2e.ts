@@ -45,6 +45,22 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     return (await tab.getAttribute('aria-selected')) === 'true';
   }
 
+  /**
+   * The home shell shows one tab screen, the one selected: nothing of the tab it left stays
+   * mounted beside it.
+   */
+  async function onlyTabShown(title: string, left: string): Promise<void> {
+    const bodies = page.getByTestId('home-tab-body');
+    await eventually(
+      `only the "${title}" tab's screen`,
+      SCREEN_TIMEOUT,
+      async () => (await bodies.count()) === 1,
+    );
+    const text = await bodies.innerText();
+    assert.match(text, new RegExp(title));
+    assert.doesNotMatch(text, new RegExp(left));
+  }
+
   before(async () => {
     stack = await startStack();
     page = await newPhonePage();
@@ -84,13 +100,17 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
       throw error;
     });
     await page.getByText('Pesanan Aktif').first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await onlyTabShown('Pesanan Aktif', 'Beranda');
     assert.deepEqual(await alerts(page), ['audio/tone1.mp3']);
+    // Past the home shell's scale-in after the sign-in, for a readable picture.
+    await waitUntilAtRest(page.getByTestId('home-tab-orders').last(), SCREEN_TIMEOUT);
     await screenshot(page, 'realtime-01-orders-tab');
   });
 
   it('after a back-end restart the bridge reconnects and a second order still arrives', async () => {
     await page.getByTestId('home-tab-home').click();
     await eventually('the dashboard tab', SCREEN_TIMEOUT, async () => !(await ordersTabSelected()));
+    await onlyTabShown('Beranda', 'Pesanan Aktif');
     await stack.restartBackend();
     await eventually(
       'the stream registration again',
@@ -100,6 +120,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     log('stream bridge registered again after the restart');
     await announce();
     await eventually('the orders tab again', SCREEN_TIMEOUT, ordersTabSelected);
+    await onlyTabShown('Pesanan Aktif', 'Beranda');
     assert.deepEqual(await alerts(page), ['audio/tone1.mp3', 'audio/tone1.mp3']);
     await screenshot(page, 'realtime-02-after-restart');
   });

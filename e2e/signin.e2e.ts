@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { waitUntilAtRest } from './browser';
 import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
 
 // The demo driver's address in the stand-in's seed (devserver/README.md).
@@ -72,6 +73,8 @@ describe('sign-in in the web preview', { concurrency: false }, () => {
     await page.getByText('Lintara', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await fill(page, 'reset-email', DEMO_EMAIL);
     await fill(page, 'reset-phone', stack.demoPhone);
+    // The screen fades in over the login screen: take the picture once it has come to rest.
+    await waitUntilAtRest(page.getByTestId('reset-button'), SCREEN_TIMEOUT);
     await screenshot(page, '04-reset-password');
     await page.getByTestId('reset-button').click();
     await page

@@ -102,6 +102,10 @@ export const EDITABLE_TEXT_COLUMNS: readonly string[] = [
 ];
 export const DOCUMENT_COLUMNS: readonly string[] = ['photo', 'ktp', 'skck', 'sim', 'stnk'];
 
+/** The money accounts of a driver that the console can set. */
+export const BALANCE_COLUMNS = ['driverbalance', 'dokubalance', 'danabalance'] as const;
+export type BalanceColumn = (typeof BALANCE_COLUMNS)[number];
+
 export const TOPUP_MINIMUM = 10000;
 export const TOPUP_MINIMUM_DOKU_BALANCE = 12500;
 
@@ -187,6 +191,18 @@ export class Drivers {
       timestamp(),
       driverId,
     );
+  }
+
+  /** Sets the balances given, as the console asks; the others stay. */
+  setBalances(driverId: string, balances: Partial<Record<BalanceColumn, number>>): void {
+    // Column names come only from BALANCE_COLUMNS, never from the request.
+    const columns = BALANCE_COLUMNS.filter((c) => balances[c] !== undefined);
+    if (columns.length === 0) return;
+    this.db
+      .prepare(
+        `UPDATE drivers SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      )
+      .run(...columns.map((c) => balances[c]!), timestamp(), driverId);
   }
 
   /** Moves `amount` from the DOKU wallet into the driver account; false when refused. */

@@ -1,12 +1,14 @@
 import type { Db } from '../db';
 import type { WireObject } from '../wire';
 import { Chats } from './chat';
-import { type DriverRow, Drivers } from './drivers';
+import { type BalanceColumn, type DriverRow, Drivers } from './drivers';
 import { Lists } from './lists';
 import { type NewOrder, type OrderRow, Orders, type Transition } from './orders';
 import { type LoginResult, type SessionDriver, type SessionPolicy, Sessions } from './sessions';
 
 export {
+  BALANCE_COLUMNS,
+  type BalanceColumn,
   DOCUMENT_COLUMNS,
   type DriverRow,
   EDITABLE_TEXT_COLUMNS,
@@ -89,6 +91,10 @@ export class Store {
 
   topupByDoku(driverId: string, amount: number): boolean {
     return this.accounts.topupByDoku(driverId, amount);
+  }
+
+  setBalances(driverId: string, balances: Partial<Record<BalanceColumn, number>>): void {
+    this.accounts.setBalances(driverId, balances);
   }
 
   // ---- lists ----

@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 
 import type { ScreenName, StackParams, TransitionKind } from '../navigation/routes';
-import { forFade, forScale, forSize, forSlideRight } from '../utils/transition';
+import { forFade, forScale, forSize, forSlideRight, TRANSITION_SPEC } from '../utils/transition';
 import { screenOptions } from './screen_options';
 
 function fakeRoute(transition?: TransitionKind): RouteProp<StackParams, ScreenName> {
@@ -18,6 +18,8 @@ describe('screenOptions', () => {
     expect(screenOptions({ route: fakeRoute(kind) })).toEqual({
       headerShown: false,
       cardStyleInterpolator: interpolator,
+      // Linear, one duration both ways (screen_transitions.test.tsx runs it over time).
+      transitionSpec: { open: TRANSITION_SPEC, close: TRANSITION_SPEC },
       cardOverlayEnabled: false,
       animation: 'default',
     });

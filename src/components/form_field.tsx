@@ -5,6 +5,8 @@ type FormFieldProps = Pick<
   TextInputProps,
   'label' | 'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'testID'
 > & {
+  /** Shown inside the empty field and gone once text is entered (a label stays above it). */
+  hint?: string;
   /** Icon at the start of the field (a MaterialCommunityIcons name). */
   icon: string;
   /** The validator's message; the field shows it underneath and turns red. */
@@ -14,11 +16,12 @@ type FormFieldProps = Pick<
 };
 
 /** A text field of the sign-in forms with its validation message underneath. */
-export function FormField({ icon, error, plain, ...input }: FormFieldProps) {
+export function FormField({ icon, error, plain, hint, ...input }: FormFieldProps) {
   return (
     <>
       <TextInput
         {...input}
+        placeholder={hint}
         autoCapitalize={plain ? 'none' : undefined}
         autoCorrect={plain ? false : undefined}
         left={<TextInput.Icon icon={icon} />}

@@ -16,7 +16,7 @@ import { StreamService } from '../services/stream_service';
 import { HomePage, HomeShell } from './home_page';
 import { tabFor } from './home_tabs';
 import { settledCalls } from '../testing/settled_calls';
-import { SignInTestStack } from '../testing/sign_in_test_stack';
+import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
 
 // The shell is under test, not its dashboard (which has tests of its own).
 jest.mock('./featured_services_page', () => {
@@ -56,6 +56,7 @@ async function renderHome(tabIndex: number) {
   render(
     <SignInTestStack initial="HomePage" initialParams={{ tabIndex }} screens={{ HomePage }} />,
   );
+  await stackAtRest();
   await settle();
 }
 
@@ -69,7 +70,8 @@ describe('HomePage', () => {
     [-1, 'account', 'Akun'],
   ])('tabIndex %i selects "%s" and shows "%s"', async (tabIndex, key, title) => {
     await renderHome(tabIndex);
-    expect(screen.getByTestId('home-tab-placeholder')).toHaveTextContent(title, { exact: false });
+    // The tab's screen, placeholder or real, heads itself with its title.
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
     for (const other of ['home', 'orders', 'wallet', 'account']) {
       expect(screen.getByTestId(`home-tab-${other}`).props.accessibilityState?.selected).toBe(
         other === key,
@@ -96,30 +98,56 @@ describe('HomePage', () => {
     },
   );
 
-  it('a tapped item selects its tab, and its screen is created anew', async () => {
-    const mounts: string[] = [];
-    const counting = ['home', 'orders', 'wallet', 'account'].map(
+  it('a tapped item selects its tab; the screen it leaves is removed and its effects end', async () => {
+    const lifecycle: string[] = [];
+    const screens = ['home', 'orders', 'wallet', 'account'].map(
       (name) =>
-        function Counting({ title }: { title: string }) {
+        function Tab({ title }: { title: string }) {
           useEffect(() => {
-            mounts.push(name);
+            lifecycle.push(`start ${name}`);
+            return () => {
+              lifecycle.push(`end ${name}`);
+            };
           }, []);
-          return <Text>{title}</Text>;
+          return <Text testID="tab-screen">{title}</Text>;
         },
     );
     render(
       <PaperProvider>
-        <HomeShell tabIndex={0} screens={counting} />
+        <HomeShell tabIndex={0} screens={screens} />
       </PaperProvider>,
     );
     await settle();
-    fireEvent.press(screen.getByTestId('home-tab-wallet'));
-    await settle();
-    fireEvent.press(screen.getByTestId('home-tab-home'));
-    await settle();
-    expect(mounts).toEqual(['home', 'wallet', 'home']);
-    expect(screen.getByTestId('home-tab-home').props.accessibilityState?.selected).toBe(true);
-    expect(screen.getByTestId('home-tab-wallet').props.accessibilityState?.selected).toBe(false);
+    // The same tab tapped again is created anew as well.
+    const taps: [string, string][] = [
+      ['wallet', 'Wallet'],
+      ['orders', 'Pesanan Aktif'],
+      ['orders', 'Pesanan Aktif'],
+      ['home', 'Beranda'],
+    ];
+    for (const [tab, title] of taps) {
+      fireEvent.press(screen.getByTestId(`home-tab-${tab}`));
+      await settle();
+      expect(screen.getAllByTestId('tab-screen').map((shown) => shown.props.children)).toEqual([
+        title,
+      ]);
+      for (const other of ['home', 'orders', 'wallet', 'account']) {
+        expect(screen.getByTestId(`home-tab-${other}`).props.accessibilityState?.selected).toBe(
+          other === tab,
+        );
+      }
+    }
+    expect(lifecycle).toEqual([
+      'start home',
+      'end home',
+      'start wallet',
+      'end wallet',
+      'start orders',
+      'end orders',
+      'start orders',
+      'end orders',
+      'start home',
+    ]);
   });
 
   it('opens the order stream with the stored hp1 on every start', async () => {

@@ -91,7 +91,7 @@ export function HomeShell({
   return (
     <View style={styles.page}>
       {/* Its own key space: the message bar beside it is keyed by its serial number. */}
-      <View style={styles.body} key={`tab-${generation}`}>
+      <View style={styles.body} key={`tab-${generation}`} testID="home-tab-body">
         <Screen title={HOME_TABS[selected].title} />
       </View>
       <View style={styles.bar} role="tablist">

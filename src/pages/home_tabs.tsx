@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/theme';
 import { FeaturedServicePage } from './featured_services_page';
+import { WalletPage } from './wallet_page';
 
 /** The four tabs of the home shell, in bar order. */
 export interface HomeTab {
@@ -55,7 +56,7 @@ function placeholder(title: string): ComponentType<{ title: string }> {
 export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
   FeaturedServicePage,
   placeholder('Pesanan Aktif'),
-  placeholder('Wallet'),
+  WalletPage,
   placeholder('Akun'),
 ];
 

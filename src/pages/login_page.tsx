@@ -98,7 +98,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     <View style={styles.fill}>
       <SignInCard title="KORVO DRIVER" heading="Login">
         <FormField
-          label="Nomor HP"
+          hint="Nomor HP"
           value={phone}
           onChangeText={setPhone}
           keyboardType="number-pad"
@@ -107,7 +107,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
           testID="login-phone"
         />
         <FormField
-          label="Password"
+          hint="Password"
           value={password}
           onChangeText={setPassword}
           secureTextEntry

@@ -8,7 +8,8 @@ import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { BrowserPage, NavigationControls } from './browser_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
-import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
+import { fakeWebView } from '../testing/fake_web_view';
+import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 
 let directory: string;
 
@@ -27,7 +28,7 @@ function webView(testID: string) {
 }
 
 describe('PrivacyPolicyPage', () => {
-  function renderPolicy() {
+  async function renderPolicy() {
     render(
       <SignInTestStack
         initial="PrivacyPolicyPage"
@@ -35,10 +36,11 @@ describe('PrivacyPolicyPage', () => {
         screens={{ PrivacyPolicyPage }}
       />,
     );
+    await stackAtRest();
   }
 
-  it('shows the title and the policy page', () => {
-    renderPolicy();
+  it('shows the title and the policy page', async () => {
+    await renderPolicy();
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
     expect(webView('privacy-policy-web').props.source).toEqual({
       uri: expect.stringMatching(/\/privacy_policy\.html$/),
@@ -46,10 +48,11 @@ describe('PrivacyPolicyPage', () => {
   });
 
   it('"Setuju (Agree)" twice stores the agreement and opens one login screen', async () => {
-    renderPolicy();
+    await renderPolicy();
     fireEvent.press(screen.getByText('Setuju (Agree)'));
     fireEvent.press(screen.getByText('Setuju (Agree)'));
     await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
     expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent(
       'LoginPage {"transition":"fade"}',
     );
@@ -60,7 +63,7 @@ describe('PrivacyPolicyPage', () => {
     await DatabaseHelper.instance().agreePrivacyPolicy();
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      renderPolicy();
+      await renderPolicy();
       fireEvent.press(screen.getByText('Setuju (Agree)'));
       // The failed insert is the moment the screen would have moved on.
       await waitFor(() =>
@@ -76,7 +79,7 @@ describe('PrivacyPolicyPage', () => {
   });
 
   it('shows a Toaster message of the page in a message bar', async () => {
-    renderPolicy();
+    await renderPolicy();
     fireEvent(webView('privacy-policy-web'), 'message', {
       nativeEvent: { data: JSON.stringify({ channel: 'Toaster', message: 'Halo driver' }) },
     });
@@ -86,10 +89,10 @@ describe('PrivacyPolicyPage', () => {
   it.each([
     { url: 'https://www.youtube.com/watch?v=1', allowed: false, line: 'blocking navigation to ' },
     { url: 'https://lintara.example/page/product', allowed: true, line: 'allowing navigation to ' },
-  ])('a link to $url is allowed: $allowed', ({ url, allowed, line }) => {
+  ])('a link to $url is allowed: $allowed', async ({ url, allowed, line }) => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      renderPolicy();
+      await renderPolicy();
       const decide = webView('privacy-policy-web').props.onShouldStartLoadWithRequest as (r: {
         url: string;
       }) => boolean;
@@ -103,10 +106,10 @@ describe('PrivacyPolicyPage', () => {
   it.each([
     { event: 'loadStart', line: 'Page started loading: ' },
     { event: 'load', line: 'Page finished loading: ' },
-  ])('writes "$line" with the address on $event', ({ event, line }) => {
+  ])('writes "$line" with the address on $event', async ({ event, line }) => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      renderPolicy();
+      await renderPolicy();
       const url = 'https://lintara.example/privacy_policy.html';
       fireEvent(webView('privacy-policy-web'), event, {
         nativeEvent: { url, canGoBack: false, canGoForward: false },
@@ -119,7 +122,7 @@ describe('PrivacyPolicyPage', () => {
 });
 
 describe('BrowserPage', () => {
-  function renderBrowser() {
+  async function renderBrowser() {
     render(
       <SignInTestStack
         initial="BrowserPage"
@@ -127,13 +130,14 @@ describe('BrowserPage', () => {
         screens={{ BrowserPage }}
       />,
     );
+    await stackAtRest();
   }
 
   it.each([
     { button: 'browser-back', message: 'No back history item' },
     { button: 'browser-forward', message: 'No forward history item' },
   ])('$button without history shows "$message"', async ({ button, message }) => {
-    renderBrowser();
+    await renderBrowser();
     expect(screen.getByText('Daftar Layanan')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId(button)).toBeEnabled());
     fireEvent.press(screen.getByTestId(button));
@@ -155,21 +159,38 @@ describe('BrowserPage', () => {
     expect(onMessage).not.toHaveBeenCalled();
   });
 
-  it('back and forward travel the history the web view reports', async () => {
-    renderBrowser();
+  it('after following one link, back returns to the first page and forward then returns to the link', async () => {
+    await renderBrowser();
     await waitFor(() => expect(screen.getByTestId('browser-back')).toBeEnabled());
-    fireEvent(webView('browser-web'), 'navigationStateChange', {
-      url: 'https://lintara.example/page/guide',
-      canGoBack: true,
-      canGoForward: true,
-    });
-    fireEvent.press(screen.getByTestId('browser-back'));
-    fireEvent.press(screen.getByTestId('browser-forward'));
-    // The buttons ask the controller through promises only: one turn of the loop settles them.
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+    const view = fakeWebView('browser-web');
+    const first = 'https://lintara.example/page/product';
+    const link = 'https://lintara.example/page/guide';
+    expect(view.url()).toBe(first);
+    act(() => view.followLink(link));
+    expect(view.url()).toBe(link);
+
+    for (const [button, page] of [
+      ['browser-back', first],
+      ['browser-forward', link],
+      ['browser-back', first],
+    ]) {
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(view.url()).toBe(page));
+    }
     expect(screen.queryByText('No back history item')).toBeNull();
     expect(screen.queryByText('No forward history item')).toBeNull();
+    // Back at the first page there is no more history behind it.
+    fireEvent.press(screen.getByTestId('browser-back'));
+    expect(await screen.findByText('No back history item')).toBeTruthy();
+    expect(view.url()).toBe(first);
+  });
+
+  it('a link under the blocked prefix does nothing', async () => {
+    await renderBrowser();
+    const view = fakeWebView('browser-web');
+    act(() => view.followLink('https://www.youtube.com/watch?v=1'));
+    expect(view.url()).toBe('https://lintara.example/page/product');
+    fireEvent.press(screen.getByTestId('browser-back'));
+    expect(await screen.findByText('No back history item')).toBeTruthy();
   });
 });

@@ -62,6 +62,17 @@ async function advance(ms: number) {
 }
 
 describe('ResetPasswordPage', () => {
+  it('shows each hint inside its empty field, not as a label above it', async () => {
+    await openReset();
+    for (const [testID, hint] of [
+      ['reset-email', 'E-mail'],
+      ['reset-phone', 'Nomor HP'],
+    ]) {
+      expect(screen.getByTestId(testID).props.placeholder).toBe(hint);
+      expect(screen.queryByText(hint)).toBeNull();
+    }
+  });
+
   it.each([
     {
       email: 'a@b.c',

@@ -87,7 +87,7 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
     <View style={styles.fill}>
       <SignInCard title="Lintara" heading="Reset Password">
         <FormField
-          label="E-mail"
+          hint="E-mail"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -97,7 +97,7 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
           testID="reset-email"
         />
         <FormField
-          label="Nomor HP"
+          hint="Nomor HP"
           value={phone}
           onChangeText={setPhone}
           keyboardType="number-pad"

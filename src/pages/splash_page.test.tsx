@@ -9,7 +9,9 @@ import { PageLoadEvent } from '../events/events';
 import { Account } from '../models/account';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { AuthStateProvider } from '../providers/auth_provider';
+import { FirebaseService } from '../services/firebase_service';
 import { NavigationService } from '../services/navigation_service';
+import { FakePushPort } from '../testing/fake_push_port';
 import { FadeRoute } from '../utils/transition';
 import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 import { SplashPage } from './splash_page';
@@ -95,6 +97,41 @@ describe('SplashPage routing', () => {
     await act(async () => NavigationService.pop());
     await advance(10_000);
     expect(stackNames()).toEqual(['SplashPage']);
+  });
+
+  it('a tapped push message that launched the app before the first screen holds the splash', async () => {
+    await DatabaseHelper.instance().agreePrivacyPolicy();
+    NavigationService.resetForTests();
+    const push = new FakePushPort();
+    push.initial = { data: { command: 'GETORDER' } };
+    FirebaseService.configure({
+      push,
+      notifications: {
+        initialize: async () => undefined,
+        requestPermission: async () => true,
+        show: async () => undefined,
+      },
+      setFirebaseToken: async () => ({ status: true }),
+      playSound: () => undefined,
+    });
+    try {
+      // As at a cold start: the launch message is read while the shell still waits for its fonts.
+      FirebaseService.setFirebase();
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      renderSplash();
+      await advance(0);
+      expect(stackNames()).toEqual(['SplashPage', 'HomePage']);
+      await advance(10_000);
+      expect(stackNames()).toEqual(['SplashPage', 'HomePage']);
+      // Closing the home shell it opened leaves the driver on the held splash.
+      await act(async () => NavigationService.pop());
+      await advance(10_000);
+      expect(stackNames()).toEqual(['SplashPage']);
+    } finally {
+      FirebaseService.resetForTests();
+    }
   });
 
   it('"CANCELHOME" after the timer changes nothing', async () => {

@@ -48,6 +48,15 @@ let tokenCalls: [string, string][];
 let events: string[];
 let subs: Subscription[];
 
+/** Lets queued callbacks run until `check` holds; gives up after two seconds. */
+async function waitFor(check: () => boolean): Promise<void> {
+  const end = Date.now() + 2000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('never happened');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** Waits for the bus and database work started by a handler. */
 async function settle(): Promise<void> {
   await DatabaseHelper.instance().isLoggedIn();
@@ -73,6 +82,7 @@ beforeEach(async () => {
     navigateTo: async (route) => {
       routes.push(route);
     },
+    whenShellReady: (run) => run(),
     showNotification: async (title, message) => {
       notices.push([title, message]);
     },
@@ -201,6 +211,23 @@ describe('FirebaseService on launch', () => {
     expect(notices).toEqual([]);
   });
 
+  it.each([['GETORDER'], ['CHAT']])(
+    'a %s launch waits for the shell: no hold the splash cannot hear, no screen before it',
+    async (command) => {
+      const waiting: (() => void)[] = [];
+      FirebaseService.configure({ whenShellReady: (run) => waiting.push(run) });
+      FirebaseService.onLaunchNavigation(fakeMessage({ ...CHAT, command }));
+      await settle();
+      expect([events, routes]).toEqual([[], []]);
+      waiting.forEach((run) => run());
+      await settle();
+      expect(events).toEqual(['page:CANCELHOME']);
+      expect(routes.map((route) => route.name)).toEqual([
+        command === 'CHAT' ? 'ChatPage' : 'HomePage',
+      ]);
+    },
+  );
+
   it('routes the launch, resume and background handlers through onLaunchNavigation', async () => {
     push.initial = fakeMessage({ command: 'GETORDER' });
     FirebaseService.setFirebase();
@@ -224,6 +251,36 @@ describe('FirebaseService.setFirebase', () => {
     tray.onSelect?.('Default_Notification');
     expect(console.log).toHaveBeenCalledWith('notification payload: Default_Notification');
   });
+
+  it.each([
+    ['grants', async () => true],
+    ['fails', async (): Promise<boolean> => Promise.reject(new Error('no tray'))],
+  ])(
+    'the tray asks for permission first; the push client asks once the tray %s',
+    async (_outcome, answer) => {
+      const asked: string[] = [];
+      let release: () => void = () => undefined;
+      tray.requestPermission = () => {
+        asked.push('tray');
+        return new Promise<boolean>((resolve, reject) => {
+          release = () => void answer().then(resolve, reject);
+        });
+      };
+      const pushAsk = push.requestPermission.bind(push);
+      push.requestPermission = () => {
+        asked.push('push');
+        return pushAsk();
+      };
+      FirebaseService.setFirebase();
+      await settle();
+      // The push client's request includes provisional: on iOS, asked first, it would take the
+      // place of the prompt.
+      expect(asked).toEqual(['tray']);
+      release();
+      await settle();
+      expect(asked).toEqual(['tray', 'push']);
+    },
+  );
 
   it('delivers foreground messages to getFirebaseMessage', async () => {
     FirebaseService.setFirebase();
@@ -251,6 +308,24 @@ describe('FirebaseService.setFirebase', () => {
     await FirebaseService.reportToken('same-token');
     expect(update).not.toHaveBeenCalled();
     expect(tokenCalls).toEqual([]);
+  });
+
+  it('a token that cannot be stored locally is still reported, and the failure logged as such', async () => {
+    FirebaseService.configure({
+      db: () => ({
+        getUserSession: async () => fakeAccount({ fbtoken: 'old' }),
+        updateFirebaseToken: async () => {
+          throw new Error('disk I/O error');
+        },
+        addChat: async () => 1,
+      }),
+    });
+    FirebaseService.setFirebase();
+    await waitFor(() => tokenCalls.length > 0);
+    expect(tokenCalls).toEqual([['tok-123', 'fake-push-token']]);
+    const lines = (console.log as jest.Mock).mock.calls.map((call) => call.join(' '));
+    expect(lines).toContain('push token: not stored locally: Error: disk I/O error');
+    expect(lines.filter((line) => line.startsWith('push: token unavailable'))).toEqual([]);
   });
 
   it('a failed token report keeps the stored token', async () => {

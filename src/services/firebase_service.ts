@@ -41,6 +41,8 @@ export interface PushDependencies extends CommandDependencies {
   db(): PushStore;
   /** The answer carries the whole account, tokens included: only its status is ever logged. */
   setFirebaseToken(token: string, fbtoken: string): Promise<{ status: boolean | undefined }>;
+  /** Runs `run` once the shell shows its first screen (at once when it does already). */
+  whenShellReady(run: () => void): void;
 }
 
 function defaultDependencies(): PushDependencies {
@@ -50,6 +52,7 @@ function defaultDependencies(): PushDependencies {
     db: () => DatabaseHelper.instance(),
     setFirebaseToken: (token, fbtoken) => new RestDatasource().setFirebaseToken(token, fbtoken),
     navigateTo: (route) => NavigationService.navigateTo(route),
+    whenShellReady: (run) => NavigationService.whenReady(run),
     showNotification: (title, message) => NotificationService.showNotification(title, message),
     playSound: playAlertSound,
     now: () => new Date(),
@@ -135,29 +138,42 @@ export class FirebaseService {
       .subscribeToTopic(PUSH_TOPIC)
       .catch((error: unknown) => debugLog('push: topic subscription failed:', error));
 
-    // iOS asks through the push client; Android 13+ and the browser need the tray's own ask.
-    push
-      .requestPermission()
-      .then((settings) => debugLog('Settings registered: ' + JSON.stringify(settings)))
-      .catch((error: unknown) => debugLog('push: permission request failed:', error));
+    // The tray asks first, for alert, sound and badge (also Android 13+ and the browser). The
+    // push client's request includes provisional: on iOS, asked first, it shows no prompt and
+    // grants quiet delivery only; once the driver has answered, it changes nothing.
     notifications
       .requestPermission()
       .then((granted) => debugLog('notification permission:', granted ? 'granted' : 'denied'))
-      .catch((error: unknown) => debugLog('notifications: permission request failed:', error));
+      .catch((error: unknown) => debugLog('notifications: permission request failed:', error))
+      .then(() => push.requestPermission())
+      .then((settings) => debugLog('Settings registered: ' + JSON.stringify(settings)))
+      .catch((error: unknown) => debugLog('push: permission request failed:', error));
 
-    push
-      .getToken()
-      .then((token) => FirebaseService.reportToken(token))
-      .catch((error: unknown) => debugLog('push: token unavailable:', error));
+    push.getToken().then(
+      (token) => FirebaseService.reportToken(token),
+      (error: unknown) => debugLog('push: token unavailable:', error),
+    );
   }
 
-  /** Keeps the stored and the server's push token equal to the platform's. */
+  /** Keeps the stored and the server's push token equal to the platform's; never rejects. */
   static async reportToken(fbtoken: string): Promise<void> {
     const db = FirebaseService.deps.db();
-    const account = await db.getUserSession();
+    let account: { token?: string; fbtoken?: string };
+    try {
+      account = await db.getUserSession();
+    } catch (error) {
+      debugLog('push token: stored session unreadable, not reported:', error);
+      return;
+    }
     debugLog('push token:', redact(fbtoken));
     if (account.fbtoken === fbtoken) return;
-    await db.updateFirebaseToken(fbtoken);
+    // The server still learns the token: a failed local write only means it is sent again
+    // at the next start.
+    try {
+      await db.updateFirebaseToken(fbtoken);
+    } catch (error) {
+      debugLog('push token: not stored locally:', error);
+    }
     try {
       const answer = await FirebaseService.deps.setFirebaseToken(account.token ?? '', fbtoken);
       debugLog('setFirebaseToken answered: status', answer.status);
@@ -184,6 +200,12 @@ export class FirebaseService {
       debugLog('push message dropped:', data.message);
       return;
     }
+    // At a cold start this runs before the shell has its splash, and the bus drops an event
+    // nobody listens to: the hold and the screen wait for the shell, as navigation does.
+    FirebaseService.deps.whenShellReady(() => FirebaseService.openLaunchScreen(data));
+  }
+
+  private static openLaunchScreen(data: PushData): void {
     // Only screens open here: no sound, and a chat line is not stored by this path.
     switch (data.command) {
       case SERVER_COMMAND.CHAT:

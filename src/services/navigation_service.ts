@@ -116,6 +116,14 @@ export const NavigationService = {
     });
   },
 
+  /**
+   * Runs `run` once the shell's stack exists (and so its first screen), after the calls
+   * queued before it; at once when it is there already.
+   */
+  whenReady(run: () => void): void {
+    whenReady(run);
+  },
+
   /** Calls still waiting for the container; for start-up checks and tests. */
   pendingCount(): number {
     return pending.length;

@@ -30,6 +30,8 @@ export const GREY = {
 export const palette = {
   green: '#4CAF50',
   lightGreen: '#8BC34A',
+  /** Material's green 900: amounts and the pull-to-refresh drop. */
+  darkGreen: '#1B5E20',
   red: '#F44336',
   blue: BLUE[500],
   grey: GREY[600],
@@ -45,6 +47,8 @@ export const palette = {
   shade: 'rgba(0, 0, 0, 0.12)',
   /** Where the splash screen's white gradient ends. */
   whiteTranslucent: 'rgba(255, 255, 255, 0.7)',
+  /** Where the top-up guide's white background fades to. */
+  paleWhite: '#F1F4F8',
 } as const;
 
 /** The dashboard's duty colours: green stands for on duty, red for off duty. */

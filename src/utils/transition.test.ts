@@ -40,20 +40,30 @@ function read(node: unknown): number {
   return (node as Readable).__getValue();
 }
 
-function transformValue(style: ReturnType<typeof forFade>, key: string): number {
-  const transform = cardStyle(style).transform as Record<string, unknown>[];
+function transformOf(part: Record<string, unknown> | undefined, key: string): number {
+  const transform = (part?.transform as Record<string, unknown>[] | undefined) ?? [];
   const entry = transform.find((t) => key in t);
   if (!entry) throw new Error(`no ${key} in transform`);
   return read(entry[key]);
 }
 
-/** Every animated number of a card style, by where it sits. */
+function transformValue(style: ReturnType<typeof forFade>, key: string): number {
+  return transformOf(cardStyle(style), key);
+}
+
+/** Every animated number of a card's container and card styles, by where it sits. */
 function styleNumbers(style: ReturnType<typeof forFade>): [string, number][] {
-  const card = cardStyle(style);
   const out: [string, number][] = [];
-  if (card.opacity !== undefined) out.push(['opacity', read(card.opacity)]);
-  for (const t of (card.transform as Record<string, unknown>[] | undefined) ?? []) {
-    for (const [key, node] of Object.entries(t)) out.push([key, read(node)]);
+  for (const [name, part] of [
+    ['container', style.containerStyle],
+    ['card', style.cardStyle],
+  ] as const) {
+    const flat = part as Record<string, unknown> | undefined;
+    if (!flat) continue;
+    if (flat.opacity !== undefined) out.push([`${name}.opacity`, read(flat.opacity)]);
+    for (const t of (flat.transform as Record<string, unknown>[] | undefined) ?? []) {
+      for (const [key, node] of Object.entries(t)) out.push([`${name}.${key}`, read(node)]);
+    }
   }
   return out;
 }
@@ -81,16 +91,22 @@ describe('card interpolators', () => {
     expect(read(cardStyle(forFade(fakeCardProps(progress))).opacity)).toBeCloseTo(opacity, 6);
   });
 
-  it.each([
-    [0, 0],
-    [0.5, 0.5],
-    [1, 1],
-  ])('SizeRoute: vertical scale at %p is %p, horizontal untouched', (progress, scaleY) => {
-    const style = forSize(fakeCardProps(progress));
-    expect(transformValue(style, 'scaleY')).toBeCloseTo(scaleY, 6);
-    const keys = (cardStyle(style).transform as object[]).flatMap((t) => Object.keys(t));
-    expect(keys).toEqual(['scaleY']);
-  });
+  it.each([0, 0.1, 0.25, 0.5, 0.75, 1])(
+    'SizeRoute at %p: a centred band of that height, the content inside at full size',
+    (progress) => {
+      const style = forSize(fakeCardProps(progress));
+      const container = style.containerStyle as Record<string, unknown> | undefined;
+      expect(container?.overflow).toBe('hidden');
+      const band = transformOf(container, 'scaleY');
+      const content = transformOf(cardStyle(style), 'scaleY');
+      // Scaled about the centre: the band stays centred as it grows.
+      expect(band).toBeCloseTo(progress, 2);
+      expect(band * content).toBeCloseTo(1, 6);
+      const keys = (part: Record<string, unknown> | undefined) =>
+        ((part?.transform as object[] | undefined) ?? []).flatMap((t) => Object.keys(t));
+      expect([keys(container), keys(cardStyle(style))]).toEqual([['scaleY'], ['scaleY']]);
+    },
+  );
 
   it.each([
     [0, -360],
@@ -138,7 +154,6 @@ describe('card interpolators', () => {
       expect(styleNumbers(covered)).toEqual(styleNumbers(alone));
       expect(styleNumbers(covered).length).toBeGreaterThan(0);
       expect(covered.overlayStyle).toBeUndefined();
-      expect(covered.containerStyle).toBeUndefined();
     },
   );
 });

@@ -2,8 +2,9 @@ import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
   StackCardStyleInterpolator,
+  StackNavigationOptions,
 } from '@react-navigation/stack';
-import { Easing } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import type { ScreenName, ScreenParams, TransitionKind } from '../navigation/routes';
 
@@ -18,6 +19,22 @@ export interface RouteDescriptor<N extends ScreenName = ScreenName> {
 export type RouteArgs<N extends ScreenName> = undefined extends ScreenParams[N]
   ? [params?: ScreenParams[N]]
   : [params: ScreenParams[N]];
+
+/** How the stack drives a card's animation value in one direction. */
+export type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
+/** The stack's one standard transition duration, for every route kind and both directions. */
+export const TRANSITION_MS = 300;
+
+/**
+ * The animation value runs linearly in time, coming in and going out; each kind shapes it in
+ * its interpolator (only ScaleRoute puts a curve on it). Without this the stack would use the
+ * platform's eased or spring timing.
+ */
+export const TRANSITION_SPEC: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: TRANSITION_MS, easing: Easing.linear },
+};
 
 /** Material's standard curve, cubic-bezier(0.4, 0.0, 0.2, 1.0). */
 export const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
@@ -42,20 +59,24 @@ export function forFade({ current }: StackCardInterpolationProps): StackCardInte
   };
 }
 
-/** The screen's height grows from nothing; scaling about the centre keeps it centred. */
+// Below this the band stops shrinking, so that its inverse (the content's scale) stays finite.
+const SIZE_MIN = 0.001;
+
+/**
+ * The screen is revealed through a band, centred, whose height grows from nothing to full;
+ * the content inside keeps its size. The band is a clipping container scaled about its centre
+ * and the card inside is scaled back by the inverse (the native driver animates transforms,
+ * not heights).
+ */
 export function forSize({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  const band = current.progress.interpolate({
+    inputRange: [0, SIZE_MIN, 1],
+    outputRange: [SIZE_MIN, SIZE_MIN, 1],
+    extrapolate: 'clamp',
+  });
   return {
-    cardStyle: {
-      transform: [
-        {
-          scaleY: current.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [0, 1],
-            extrapolate: 'clamp',
-          }),
-        },
-      ],
-    },
+    containerStyle: { overflow: 'hidden', transform: [{ scaleY: band }] },
+    cardStyle: { transform: [{ scaleY: Animated.divide(1, band) }] },
   };
 }
 

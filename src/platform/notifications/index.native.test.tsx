@@ -151,7 +151,8 @@ describe('phone notification tray set-up', () => {
     expect(onSelect.mock.calls).toEqual([[expected]]);
   });
 
-  it('asks for alert, sound, badge and provisional permission only when not yet granted', async () => {
+  // A request with provisional shows no prompt on iOS and grants quiet delivery only.
+  it('asks for alert, sound and badge permission, not provisional, only when not yet granted', async () => {
     const { port, notifications } = loadAdapter('ios');
     notifications.getPermissionsAsync.mockResolvedValueOnce({
       granted: false,
@@ -161,7 +162,7 @@ describe('phone notification tray set-up', () => {
     } as ExpoNotifications.NotificationPermissionsStatus);
     await expect(port.requestPermission()).resolves.toBe(false);
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledWith({
-      ios: { allowAlert: true, allowSound: true, allowBadge: true, allowProvisional: true },
+      ios: { allowAlert: true, allowSound: true, allowBadge: true },
     });
 
     await expect(port.requestPermission()).resolves.toBe(true);

@@ -52,8 +52,10 @@ export const notificationPort = {
   async requestPermission() {
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return true;
+    // Not provisional: that shows no prompt on iOS and grants quiet delivery only. A phone
+    // left with provisional delivery reports "not granted" here and is asked properly.
     const asked = await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowSound: true, allowBadge: true, allowProvisional: true },
+      ios: { allowAlert: true, allowSound: true, allowBadge: true },
     });
     return asked.granted;
   },

@@ -151,11 +151,16 @@ describe('FirebaseService on the phone push client', () => {
       navigateTo: async (route) => {
         routes.push(route);
       },
+      whenShellReady: (run) => run(),
       playSound: (key) => sounds.push(key),
     });
 
     FirebaseService.setFirebase();
-    await waitUntil(() => reported.length > 0 && routes.length > 0);
+    // The push client asks for permission once the tray has its answer.
+    await waitUntil(
+      () =>
+        reported.length > 0 && routes.length > 0 && mocked.requestPermission.mock.calls.length > 0,
+    );
 
     expect(mocked.subscribeToTopic).toHaveBeenCalledWith(expect.anything(), 'NBX');
     expect(mocked.requestPermission).toHaveBeenCalledTimes(1);
