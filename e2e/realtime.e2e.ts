@@ -15,7 +15,11 @@ const RECONNECT_TIMEOUT = 60_000;
 
 interface AdminState {
   drivers: { hp1: string; stream: string | null; push: number }[];
+  orders: { orderid: string; driverPhone: string; status: string }[];
 }
+
+// What the dashboard tab shows of the demo driver (devserver/README.md).
+const DASHBOARD_TEXT = 'Budi Santoso';
 
 async function alerts(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as { __korvoAlerts?: string[] }).__korvoAlerts ?? []);
@@ -37,6 +41,19 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     });
     assert.equal(status, 201, JSON.stringify(json));
     assert.equal((json as { delivered: { stream: boolean } }).delivered.stream, true);
+  }
+
+  /**
+   * Ends the demo driver's running orders: the dashboard sends the driver to the orders tab
+   * while he has one, so a return to it would not stay.
+   */
+  async function endRunningOrders(): Promise<void> {
+    const { json } = await stack.admin('GET', 'state');
+    for (const order of (json as AdminState).orders) {
+      if (order.driverPhone !== stack.demoPhone) continue;
+      if (!['waiting', 'pickup', 'active'].includes(order.status)) continue;
+      await stack.admin('POST', `orders/${order.orderid}/status`, { status: 'cancel' });
+    }
   }
 
   async function ordersTabSelected(): Promise<boolean> {
@@ -100,7 +117,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
       throw error;
     });
     await page.getByText('Pesanan Aktif').first().waitFor({ timeout: SCREEN_TIMEOUT });
-    await onlyTabShown('Pesanan Aktif', 'Beranda');
+    await onlyTabShown('Pesanan Aktif', DASHBOARD_TEXT);
     assert.deepEqual(await alerts(page), ['audio/tone1.mp3']);
     // Past the home shell's scale-in after the sign-in, for a readable picture.
     await waitUntilAtRest(page.getByTestId('home-tab-orders').last(), SCREEN_TIMEOUT);
@@ -108,9 +125,10 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
   });
 
   it('after a back-end restart the bridge reconnects and a second order still arrives', async () => {
+    await endRunningOrders();
     await page.getByTestId('home-tab-home').click();
     await eventually('the dashboard tab', SCREEN_TIMEOUT, async () => !(await ordersTabSelected()));
-    await onlyTabShown('Beranda', 'Pesanan Aktif');
+    await onlyTabShown(DASHBOARD_TEXT, 'Pesanan Aktif');
     await stack.restartBackend();
     await eventually(
       'the stream registration again',
@@ -120,7 +138,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     log('stream bridge registered again after the restart');
     await announce();
     await eventually('the orders tab again', SCREEN_TIMEOUT, ordersTabSelected);
-    await onlyTabShown('Pesanan Aktif', 'Beranda');
+    await onlyTabShown('Pesanan Aktif', DASHBOARD_TEXT);
     assert.deepEqual(await alerts(page), ['audio/tone1.mp3', 'audio/tone1.mp3']);
     await screenshot(page, 'realtime-02-after-restart');
   });
@@ -130,6 +148,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
       const { json } = await stack.admin('GET', 'state');
       return ((json as AdminState).drivers.find((d) => d.hp1 === stack.demoPhone)?.push ?? 0) > 0;
     });
+    await endRunningOrders();
     await page.getByTestId('home-tab-home').click();
     const created = await stack.admin('POST', 'orders', {
       driverPhone: stack.demoPhone,

@@ -18,12 +18,13 @@ import { tabFor } from './home_tabs';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
 
-// The shell is under test, not its dashboard (which has tests of its own).
+// The shell is under test, not its dashboard: that has tests of its own, and no title bar (its
+// header shows the driver), so a stand-in heads the first tab.
 jest.mock('./featured_services_page', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     FeaturedServicePage: ({ title }: { title: string }) => (
-      <Text testID="home-tab-placeholder">{title}</Text>
+      <Text accessibilityRole="header">{title}</Text>
     ),
   };
 });
