@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName } from '../navigation/routes';
+import { AccountFormPage } from '../pages/account_form_page';
 import { BrowserPage } from '../pages/browser_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -20,4 +21,5 @@ export const ROUTE_TABLE: Record<ScreenName, ComponentType<never>> = {
   BrowserPage,
   HomePage,
   ChatPage,
+  AccountFormPage,
 };

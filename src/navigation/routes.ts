@@ -3,6 +3,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 /** How a screen comes in; the stack reads it from the route's params. */
 export type TransitionKind = 'fade' | 'size' | 'slideRight' | 'scale';
 
+/** The account form edits the profile ("UPDATE") or changes the password ("CHANGEPASSWORD"). */
+export type AccountFormMode = 'UPDATE' | 'CHANGEPASSWORD';
+
 /** Every screen of the one navigation stack and the params it is opened with. */
 export type ScreenParams = {
   SplashPage: undefined;
@@ -12,6 +15,7 @@ export type ScreenParams = {
   BrowserPage: { title: string; url: string };
   HomePage: { tabIndex: number };
   ChatPage: { orderid: string; origin: string };
+  AccountFormPage: { title: string; mode: AccountFormMode };
 };
 
 export type ScreenName = keyof ScreenParams;

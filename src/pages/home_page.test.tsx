@@ -59,7 +59,9 @@ describe('HomePage', () => {
     [-1, 'account', 'Akun'],
   ])('tabIndex %i selects "%s" and shows "%s"', async (tabIndex, key, title) => {
     await renderHome(tabIndex);
-    expect(screen.getByTestId('home-tab-placeholder')).toHaveTextContent(title, { exact: false });
+    if (key === 'account') expect(screen.getByText('Anda terhubung sebagai:')).toBeTruthy();
+    else
+      expect(screen.getByTestId('home-tab-placeholder')).toHaveTextContent(title, { exact: false });
     for (const other of ['home', 'orders', 'wallet', 'account']) {
       expect(screen.getByTestId(`home-tab-${other}`).props.accessibilityState?.selected).toBe(
         other === key,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/theme';
+import { AccountPage } from './account_page';
 
 /** The four tabs of the home shell, in bar order. */
 export interface HomeTab {
@@ -55,7 +56,7 @@ export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
   placeholder('Beranda'),
   placeholder('Pesanan Aktif'),
   placeholder('Wallet'),
-  placeholder('Akun'),
+  AccountPage,
 ];
 
 const styles = StyleSheet.create({

@@ -29,6 +29,7 @@ export type PushData = Readonly<Record<string, string>>;
 
 /** What the push handler needs of the local database. */
 export interface PushStore {
+  isLoggedIn(): Promise<boolean>;
   getUserSession(): Promise<{ token?: string; fbtoken?: string }>;
   updateFirebaseToken(token: string): Promise<unknown>;
   addChat(chat: Chat): Promise<unknown>;
@@ -84,6 +85,14 @@ export function readPushCommand(data: PushData): ServerCommand | undefined {
       return { name: SERVER_COMMAND.ORDERCANCEL };
   }
   return undefined;
+}
+
+/**
+ * Orders and chat lines belong to the signed-in driver: with nobody signed in (after a logout)
+ * they open no screen and store nothing. Notices and cancellations carry no screen of their own.
+ */
+function needsSession(command: string | undefined): boolean {
+  return command === SERVER_COMMAND.GETORDER || command === SERVER_COMMAND.CHAT;
 }
 
 /** A message for the debug output: its data only, never tokens or notification bodies. */
@@ -174,7 +183,10 @@ export class FirebaseService {
       return;
     }
     const command = readPushCommand(data);
-    if (command) void handleServerCommand(command, FirebaseService.deps, 'push');
+    if (!command) return;
+    FirebaseService.whenSignedIn(command.name, () => {
+      void handleServerCommand(command, FirebaseService.deps, 'push');
+    });
   }
 
   /** A tapped message launched or resumed the application: open its screen. */
@@ -184,7 +196,11 @@ export class FirebaseService {
       debugLog('push message dropped:', data.message);
       return;
     }
-    // Only screens open here: no sound, and a chat line is not stored by this path.
+    FirebaseService.whenSignedIn(data.command, () => FirebaseService.openLaunchScreen(data));
+  }
+
+  /** Only screens open here: no sound, and a chat line is not stored by this path. */
+  private static openLaunchScreen(data: PushData): void {
     switch (data.command) {
       case SERVER_COMMAND.CHAT:
         eventBus.publish(new PageLoadEvent(PAGE_LOAD_COMMAND.CANCELHOME));
@@ -217,6 +233,25 @@ export class FirebaseService {
   static resetForTests(): void {
     FirebaseService.deps = defaultDependencies();
     FirebaseService.started = false;
+  }
+
+  /** Runs `deliver` at once, or for a driver's own command only while somebody is signed in. */
+  private static whenSignedIn(command: string | undefined, deliver: () => void): void {
+    if (!needsSession(command)) {
+      deliver();
+      return;
+    }
+    FirebaseService.deps
+      .db()
+      .isLoggedIn()
+      .then(
+        (signedIn) => {
+          if (signedIn) deliver();
+          else debugLog(`push: nobody signed in, ${String(command)} dropped`);
+        },
+        (error: unknown) =>
+          debugLog(`push: session unreadable, ${String(command)} dropped:`, error),
+      );
   }
 
   private static open(route: RouteDescriptor): void {
