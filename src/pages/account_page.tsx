@@ -11,6 +11,7 @@ import { MenuItem } from '../components/menu_item';
 import { DatabaseHelper } from '../data/database_helper';
 import type { Account } from '../models/account';
 import { ratingPort } from '../platform/rating';
+import { urlLauncherPort } from '../platform/url_launcher';
 import { type AccountContract, AccountPresenter } from '../presenters/account_presenter';
 import { pushAction, replaceAction } from '../services/navigation_service';
 import { StreamService } from '../services/stream_service';
@@ -139,7 +140,13 @@ export function AccountPage({ title }: { title: string }) {
     });
   };
 
-  const doRating = () => ratingPort.openStorePage(STORE_URL);
+  const doRating = () => {
+    // Only where there is a store; whether it took the link is not examined.
+    if (!ratingPort.hasAppStore) return;
+    urlLauncherPort
+      .openUrl(STORE_URL)
+      .catch((error: unknown) => debugLog('account: store page not opened:', error));
+  };
 
   const doLogout = async () => {
     if (loggingOut.current) return;

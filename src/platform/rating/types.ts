@@ -1,5 +1,5 @@
-/** The store page on which the driver rates the application. */
+/** Whether the platform has an app store in which the driver can rate the application. */
 export interface RatingPort {
-  /** Opens `url` where the platform has an app store (Android, iOS); elsewhere does nothing. */
-  openStorePage(url: string): void;
+  /** Android and iOS: yes; the browser and Node: no. */
+  readonly hasAppStore: boolean;
 }
