@@ -1,3 +1,4 @@
+import { driverDocuments, driverDocumentsRoute } from './admin_documents';
 import { PLACES, SEED_CUSTOMERS } from './db/seed';
 import { HttpError } from './body';
 import type { PushData, PushHub } from './push';
@@ -123,6 +124,8 @@ export function adminState(ctx: AdminContext): Json {
       dokubalance: d.dokubalance,
       stream: ctx.stream.isRegistered(d.hp1) ?? null,
       push: ctx.push.connectedCount(d.id),
+      status: typeof d.status === 'string' ? d.status : null,
+      documents: driverDocuments(d),
     })),
     streamConnections: connections,
     orders: ctx.store.orders().map((o) => ({
@@ -149,6 +152,8 @@ export function adminRoute(
   } catch {
     throw new HttpError(400, 'malformed path');
   }
+  const driverAnswer = driverDocumentsRoute(ctx.store, method, parts, body);
+  if (driverAnswer) return driverAnswer;
   const route = `${method} ${parts.map((p, i) => (i === 1 && parts[0] === 'orders' ? ':id' : p)).join('/')}`;
   switch (route) {
     case 'GET state':

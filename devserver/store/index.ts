@@ -73,6 +73,10 @@ export class Store {
     this.accounts.setOnDuty(driverId, onDuty);
   }
 
+  setDriverStatus(driverId: string, status: string): void {
+    this.accounts.setStatus(driverId, status);
+  }
+
   setPushToken(driverId: string, fbtoken: string): void {
     this.accounts.setPushToken(driverId, fbtoken);
   }
