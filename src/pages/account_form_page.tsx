@@ -533,7 +533,7 @@ export function AccountFormPage({ navigation, route }: ScreenProps<'AccountFormP
         <AccountTextField
           label="Password Baru"
           placeholder="Password Baru"
-          icon="lock-open"
+          icon="lock-open-variant"
           secureTextEntry
           value={newPassword}
           onChangeText={setNewPassword}
@@ -543,7 +543,7 @@ export function AccountFormPage({ navigation, route }: ScreenProps<'AccountFormP
         <AccountTextField
           label="Konfirmasi Password"
           placeholder="Konfirmasi Password"
-          icon="lock-open"
+          icon="lock-open-variant"
           secureTextEntry
           value={confirmation}
           onChangeText={setConfirmation}

@@ -22,6 +22,7 @@ import {
 } from '../testing/http_test_server';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { FadeRoute, ScaleRoute } from '../utils/transition';
 import { REFRESH_WAIT_MS, shareText, STORE_URL } from './account_page';
 import { HomePage } from './home_page';
 
@@ -270,6 +271,22 @@ describe('AccountPage pull-down refresh', () => {
 });
 
 describe('AccountPage logout', () => {
+  it('leaves the login screen alone on the stack, whatever lay beneath the home shell', async () => {
+    await DatabaseHelper.instance().saveUser(DRIVER);
+    render(<SignInTestStack initial="LoginPage" screens={{ HomePage }} />);
+    await stackAtRest();
+    // Signed in from the login screen, then a waiting order opened a second home shell.
+    await act(async () => NavigationService.push(ScaleRoute('HomePage', { tabIndex: 3 })));
+    await act(async () => NavigationService.push(FadeRoute('HomePage', { tabIndex: 3 })));
+    await stackAtRest();
+    await settle();
+    expect(stackNames()).toEqual(['LoginPage', 'HomePage', 'HomePage']);
+    fireEvent.press(screen.getAllByTestId('account-logout').at(-1)!);
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
+    expect(NavigationService.navigatorKey.canGoBack()).toBe(false);
+  });
+
   it('deletes the session, stops the stream and replaces the home shell with the login', async () => {
     const stop = jest.spyOn(StreamService, 'stop');
     await openAccountTab();

@@ -13,7 +13,7 @@ import type { Account } from '../models/account';
 import { ratingPort } from '../platform/rating';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { type AccountContract, AccountPresenter } from '../presenters/account_presenter';
-import { pushAction, replaceAction } from '../services/navigation_service';
+import { pushAction, resetAction } from '../services/navigation_service';
 import { StreamService } from '../services/stream_service';
 import { fontFamilies, GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
@@ -160,7 +160,8 @@ export function AccountPage({ title }: { title: string }) {
     }
     // A signed-out phone must not go on receiving the last driver's orders and chat lines.
     StreamService.stop();
-    latest.current.navigation.dispatch(replaceAction(FadeRoute('LoginPage')));
+    // Every screen of the signed-in driver goes, including home shells opened by orders.
+    latest.current.navigation.dispatch(resetAction(FadeRoute('LoginPage')));
   };
 
   const open = (route: Parameters<typeof pushAction>[0]) => navigation.dispatch(pushAction(route));
