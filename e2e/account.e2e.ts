@@ -69,10 +69,10 @@ describe('the account tab in the web preview', { concurrency: false }, () => {
     await page.getByTestId(testId).scrollIntoViewIfNeeded();
   }
 
-  /** Paper's dialogs fade in: a screenshot waits until the dialog is fully drawn. */
-  async function fadedIn(testId: string): Promise<void> {
+  /** Paper's dialogs fade in: a screenshot waits until everything around `text` is opaque. */
+  async function fadedIn(text: string): Promise<void> {
     await eventually('the dialog faded in', SCREEN_TIMEOUT, () =>
-      page.getByTestId(testId).evaluate((el) => {
+      page.getByText(text).evaluate((el) => {
         for (let node: Element | null = el; node; node = node.parentElement) {
           if (Number(getComputedStyle(node).opacity) < 1) return false;
         }
@@ -135,7 +135,7 @@ describe('the account tab in the web preview', { concurrency: false }, () => {
   it('"Bagikan" hands both referral links to the share sheet', async () => {
     await page.getByLabel('Bagikan', { exact: true }).click();
     await page.getByText('Bagikan Aplikasi').waitFor({ timeout: SCREEN_TIMEOUT });
-    await fadedIn('share-dialog');
+    await fadedIn('Bagikan Aplikasi');
     await screenshot(page, 'account-02-share-dialog');
     await page.getByTestId('share-confirm').click();
     const shared = await eventually('the shared text', SCREEN_TIMEOUT, async () => {
