@@ -120,6 +120,13 @@ describe('FirebaseService in the foreground', () => {
     expect(routes).toMatchObject([{ name: 'HomePage', params: { tabIndex: 1 } }]);
   });
 
+  it('keeps the order of the messages, whichever need the session', async () => {
+    FirebaseService.getFirebaseMessage(fakeMessage({ command: 'GETORDER' }));
+    FirebaseService.getFirebaseMessage(fakeMessage({ command: 'ORDERCANCEL' }));
+    await settle();
+    expect(events).toEqual(['order:GETORDER', 'order:ORDERCANCEL']);
+  });
+
   it('CHAT plays tone3, stores exactly one line and then publishes one ChatEvent', async () => {
     FirebaseService.getFirebaseMessage(fakeMessage(CHAT));
     await settle();

@@ -235,22 +235,24 @@ export class FirebaseService {
     FirebaseService.started = false;
   }
 
-  /** Runs `deliver` at once, or for a driver's own command only while somebody is signed in. */
+  /**
+   * Runs `deliver`, for a driver's own command only while somebody is signed in. Every command
+   * waits for the same session read, so messages keep their order whatever they carry.
+   */
   private static whenSignedIn(command: string | undefined, deliver: () => void): void {
-    if (!needsSession(command)) {
-      deliver();
-      return;
-    }
+    const ownCommand = needsSession(command);
     FirebaseService.deps
       .db()
       .isLoggedIn()
       .then(
         (signedIn) => {
-          if (signedIn) deliver();
+          if (signedIn || !ownCommand) deliver();
           else debugLog(`push: nobody signed in, ${String(command)} dropped`);
         },
-        (error: unknown) =>
-          debugLog(`push: session unreadable, ${String(command)} dropped:`, error),
+        (error: unknown) => {
+          debugLog('push: session unreadable:', error);
+          if (!ownCommand) deliver();
+        },
       );
   }
 
