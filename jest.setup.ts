@@ -158,6 +158,24 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
+// Account documents: the picker answers "cancelled" unless a test says otherwise, and a picked
+// file:// address is read from the real file, so a test can pick a file it wrote (or delete it).
+jest.mock('expo-document-picker', () => ({
+  __esModule: true,
+  getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+jest.mock('expo-file-system', () => {
+  const { readFile } = require('node:fs/promises');
+  const { fileURLToPath } = require('node:url');
+  function File(this: { uri: string }, uri: string) {
+    this.uri = uri;
+  }
+  File.prototype.bytes = async function bytes(this: { uri: string }) {
+    return new Uint8Array(await readFile(fileURLToPath(this.uri)));
+  };
+  return { __esModule: true, File };
+});
+
 // React's own warnings are faults, not noise: a duplicate key keeps a stale screen mounted, an
 // update outside act() is a state change the test never waited for. The test that caused one
 // fails when it ends.

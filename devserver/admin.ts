@@ -1,3 +1,4 @@
+import { driverDocuments, driverDocumentsRoute } from './admin_documents';
 import { PLACES, SEED_CUSTOMERS } from './db/seed';
 import { HttpError } from './body';
 import type { PushData, PushHub } from './push';
@@ -132,6 +133,8 @@ export function adminState(ctx: AdminContext): Json {
       dokuid: (d.dokuid as string | null) ?? null,
       stream: ctx.stream.isRegistered(d.hp1) ?? null,
       push: ctx.push.connectedCount(d.id),
+      status: typeof d.status === 'string' ? d.status : null,
+      documents: driverDocuments(d),
     })),
     streamConnections: connections,
     orders: ctx.store.orders().map((o) => ({
@@ -158,6 +161,8 @@ export function adminRoute(
   } catch {
     throw new HttpError(400, 'malformed path');
   }
+  const driverAnswer = driverDocumentsRoute(ctx.store, method, parts, body);
+  if (driverAnswer) return driverAnswer;
   const route = `${method} ${parts.map((p, i) => (i === 1 && (parts[0] === 'orders' || parts[0] === 'drivers') ? ':id' : p)).join('/')}`;
   switch (route) {
     case 'GET state':

@@ -116,6 +116,9 @@ export const CONSOLE_PAGE = `<!doctype html>
   DANA <input id="w-danabalance" type="number" min="0">
   <button id="w-set">Set balances</button>
 </fieldset>
+<h2>Driver documents</h2>
+<p>Pictures uploaded from the account form; the app edits the profile only while the status is "created".</p>
+<table id="documents"><thead><tr><th>Phone</th><th>Name</th><th>Status</th><th>Photo</th><th>KTP</th><th>SKCK / KK</th><th>SIM</th><th>STNK</th></tr></thead><tbody></tbody></table>
 <fieldset>
   <legend>New order</legend>
   Driver phone <select id="o-driver"></select>
@@ -168,8 +171,29 @@ function renderWallets(state) {
   });
   options('w-driver', state.drivers.map(function (d) { return [d.hp1, d.hp1 + ' ' + d.name]; }));
 }
+function renderDocuments(state) {
+  var tbody = document.querySelector('#documents tbody'); tbody.innerHTML = '';
+  state.drivers.forEach(function (d) {
+    var tr = document.createElement('tr');
+    cell(tr, d.hp1); cell(tr, d.name);
+    var st = cell(tr, (d.status || '-') + ' ');
+    button(st, d.status === 'created' ? 'Mark verified' : 'Mark created', function () {
+      api('POST', 'drivers/' + encodeURIComponent(d.hp1) + '/status', { status: d.status === 'created' ? '1' : 'created' }).then(refresh, showError);
+    });
+    ['photo', 'ktp', 'skck', 'sim', 'stnk'].forEach(function (k) {
+      var td = cell(tr, '');
+      var name = d.documents && d.documents[k];
+      if (!name) { td.textContent = '-'; return; }
+      var a = document.createElement('a'); a.href = '/public/uploads/' + encodeURIComponent(name); a.target = '_blank'; a.title = name;
+      var img = document.createElement('img'); img.src = a.href; img.alt = k; img.height = 48;
+      a.appendChild(img); td.appendChild(a);
+    });
+    tbody.appendChild(tr);
+  });
+}
 function render(state) {
   renderWallets(state);
+  renderDocuments(state);
   var tbody = document.querySelector('#drivers tbody'); tbody.innerHTML = '';
   state.drivers.forEach(function (d) {
     var tr = document.createElement('tr');

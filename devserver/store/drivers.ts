@@ -167,6 +167,13 @@ export class Drivers {
     this.db.prepare(`UPDATE drivers SET ${sets.join(', ')} WHERE id = ?`).run(...values, driverId);
   }
 
+  /** The account's status ("created" until the operator verifies the documents). */
+  setStatus(driverId: string, status: string): void {
+    this.db
+      .prepare('UPDATE drivers SET status = ?, updated_at = ? WHERE id = ?')
+      .run(status, timestamp(), driverId);
+  }
+
   setOnDuty(driverId: string, onDuty: boolean): void {
     prepared(this.db, 'UPDATE drivers SET getorder = ?, updated_at = ? WHERE id = ?').run(
       onDuty ? 1 : 0,

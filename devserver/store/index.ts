@@ -85,6 +85,10 @@ export class Store {
     this.accounts.setPosition(driverId, lat, lng);
   }
 
+  setDriverStatus(driverId: string, status: string): void {
+    this.accounts.setStatus(driverId, status);
+  }
+
   setPushToken(driverId: string, fbtoken: string): void {
     this.accounts.setPushToken(driverId, fbtoken);
   }

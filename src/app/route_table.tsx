@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { ScreenName } from '../navigation/routes';
 import { BonusHistoryPage } from '../pages/bonus_history_page';
+import { AccountFormPage } from '../pages/account_form_page';
 import { BrowserPage } from '../pages/browser_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -34,4 +35,5 @@ export const ROUTE_TABLE: Record<ScreenName, ComponentType<never>> = {
   TopupDriverPage,
   BonusHistoryPage,
   ReferalPage,
+  AccountFormPage,
 };

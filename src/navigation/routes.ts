@@ -8,6 +8,8 @@ export type TransitionKind = 'fade' | 'size' | 'slideRight' | 'scale';
  * the stack's state must stay serialisable, and a class instance is not.
  */
 export type OrderParam = Readonly<Record<string, unknown>>;
+/** The account form edits the profile ("UPDATE") or changes the password ("CHANGEPASSWORD"). */
+export type AccountFormMode = 'UPDATE' | 'CHANGEPASSWORD';
 
 /** Every screen of the one navigation stack and the params it is opened with. */
 export type ScreenParams = {
@@ -24,6 +26,7 @@ export type ScreenParams = {
   TopupDriverPage: undefined;
   BonusHistoryPage: { title: string };
   ReferalPage: { title: string };
+  AccountFormPage: { title: string; mode: AccountFormMode };
 };
 
 export type ScreenName = keyof ScreenParams;

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/theme';
+import { AccountPage } from './account_page';
 import { FeaturedServicePage } from './featured_services_page';
 import { WalletPage } from './wallet_page';
 
@@ -57,7 +58,7 @@ export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
   FeaturedServicePage,
   placeholder('Pesanan Aktif'),
   WalletPage,
-  placeholder('Akun'),
+  AccountPage,
 ];
 
 const styles = StyleSheet.create({

@@ -101,6 +101,8 @@ describe('SplashPage routing', () => {
 
   it('a tapped push message that launched the app before the first screen holds the splash', async () => {
     await DatabaseHelper.instance().agreePrivacyPolicy();
+    // A launch message opens its screen only for a signed-in driver.
+    await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812' }));
     NavigationService.resetForTests();
     const push = new FakePushPort();
     push.initial = { data: { command: 'GETORDER' } };

@@ -57,10 +57,19 @@ async function waitFor(check: () => boolean): Promise<void> {
   }
 }
 
-/** Waits for the bus and database work started by a handler. */
+/** Waits for the bus and database work started by a handler (the session check comes first). */
 async function settle(): Promise<void> {
-  await DatabaseHelper.instance().isLoggedIn();
-  await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 2; i++) {
+    await DatabaseHelper.instance().isLoggedIn();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** The commands of a driver are delivered only while somebody is signed in. */
+function signedIn(): void {
+  beforeEach(async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount());
+  });
 }
 
 beforeEach(async () => {
@@ -111,12 +120,21 @@ afterEach(async () => {
 const CHAT = { command: 'CHAT', message: 'Halo pak', origin: '62812', orderid: 'ORD7' };
 
 describe('FirebaseService in the foreground', () => {
+  signedIn();
+
   it('GETORDER plays tone1, publishes OrderEvent and pushes the home shell on tab 1', async () => {
     FirebaseService.getFirebaseMessage(fakeMessage({ command: 'GETORDER' }));
     await settle();
     expect(sounds).toEqual(['audio/tone1.mp3']);
     expect(events).toEqual(['order:GETORDER']);
     expect(routes).toMatchObject([{ name: 'HomePage', params: { tabIndex: 1 } }]);
+  });
+
+  it('keeps the order of the messages, whichever need the session', async () => {
+    FirebaseService.getFirebaseMessage(fakeMessage({ command: 'GETORDER' }));
+    FirebaseService.getFirebaseMessage(fakeMessage({ command: 'ORDERCANCEL' }));
+    await settle();
+    expect(events).toEqual(['order:GETORDER', 'order:ORDERCANCEL']);
   });
 
   it('CHAT plays tone3, stores exactly one line and then publishes one ChatEvent', async () => {
@@ -185,6 +203,8 @@ describe('readPushCommand', () => {
 });
 
 describe('FirebaseService on launch', () => {
+  signedIn();
+
   it('GETORDER plays nothing, publishes CANCELHOME, then pushes the home shell on tab 1', async () => {
     FirebaseService.onLaunchNavigation(fakeMessage({ command: 'GETORDER' }));
     await settle();
@@ -237,6 +257,50 @@ describe('FirebaseService on launch', () => {
     await settle();
     expect(routes.map((r) => r.name)).toEqual(['HomePage', 'ChatPage', 'HomePage']);
     expect(sounds).toEqual([]);
+  });
+});
+
+describe('FirebaseService with nobody signed in', () => {
+  it.each([
+    [
+      'a foreground GETORDER',
+      () => FirebaseService.getFirebaseMessage(fakeMessage({ command: 'GETORDER' })),
+    ],
+    ['a foreground CHAT', () => FirebaseService.getFirebaseMessage(fakeMessage(CHAT))],
+    [
+      'a launching GETORDER',
+      () => FirebaseService.onLaunchNavigation(fakeMessage({ command: 'GETORDER' })),
+    ],
+    ['a launching CHAT', () => FirebaseService.onLaunchNavigation(fakeMessage(CHAT))],
+  ])('%s opens no screen, stores no line and makes no sound', async (_name, deliver) => {
+    deliver();
+    await settle();
+    expect({ sounds, events, routes }).toEqual({ sounds: [], events: [], routes: [] });
+    expect(await DatabaseHelper.instance().getChat('ORD7')).toEqual([]);
+  });
+
+  it('a logout in between drops the next order of the signed-out driver', async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount());
+    FirebaseService.getFirebaseMessage(fakeMessage({ command: 'GETORDER' }));
+    await settle();
+    await DatabaseHelper.instance().deleteUsers();
+    FirebaseService.getFirebaseMessage(fakeMessage({ command: 'GETORDER' }));
+    await settle();
+    expect(routes.map((r) => r.name)).toEqual(['HomePage']);
+    expect(sounds).toEqual(['audio/tone1.mp3']);
+  });
+
+  it.each([
+    [
+      'NOTIFICATION',
+      { command: 'NOTIFICATION', message: 'Info' },
+      { notices: [['Lintara', 'Info']], events: [] },
+    ],
+    ['ORDERCANCEL', { command: 'ORDERCANCEL' }, { notices: [], events: ['order:ORDERCANCEL'] }],
+  ])('%s still reaches the phone', async (_name, data, expected) => {
+    FirebaseService.getFirebaseMessage(fakeMessage(data));
+    await settle();
+    expect({ notices, events }).toEqual(expected);
   });
 });
 
@@ -313,6 +377,7 @@ describe('FirebaseService.setFirebase', () => {
   it('a token that cannot be stored locally is still reported, and the failure logged as such', async () => {
     FirebaseService.configure({
       db: () => ({
+        isLoggedIn: async () => true,
         getUserSession: async () => fakeAccount({ fbtoken: 'old' }),
         updateFirebaseToken: async () => {
           throw new Error('disk I/O error');

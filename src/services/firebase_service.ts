@@ -29,6 +29,7 @@ export type PushData = Readonly<Record<string, string>>;
 
 /** What the push handler needs of the local database. */
 export interface PushStore {
+  isLoggedIn(): Promise<boolean>;
   getUserSession(): Promise<{ token?: string; fbtoken?: string }>;
   updateFirebaseToken(token: string): Promise<unknown>;
   addChat(chat: Chat): Promise<unknown>;
@@ -87,6 +88,14 @@ export function readPushCommand(data: PushData): ServerCommand | undefined {
       return { name: SERVER_COMMAND.ORDERCANCEL };
   }
   return undefined;
+}
+
+/**
+ * Orders and chat lines belong to the signed-in driver: with nobody signed in (after a logout)
+ * they open no screen and store nothing. Notices and cancellations carry no screen of their own.
+ */
+function needsSession(command: string | undefined): boolean {
+  return command === SERVER_COMMAND.GETORDER || command === SERVER_COMMAND.CHAT;
 }
 
 /** A message for the debug output: its data only, never tokens or notification bodies. */
@@ -190,7 +199,10 @@ export class FirebaseService {
       return;
     }
     const command = readPushCommand(data);
-    if (command) void handleServerCommand(command, FirebaseService.deps, 'push');
+    if (!command) return;
+    FirebaseService.whenSignedIn(command.name, () => {
+      void handleServerCommand(command, FirebaseService.deps, 'push');
+    });
   }
 
   /** A tapped message launched or resumed the application: open its screen. */
@@ -201,12 +213,15 @@ export class FirebaseService {
       return;
     }
     // At a cold start this runs before the shell has its splash, and the bus drops an event
-    // nobody listens to: the hold and the screen wait for the shell, as navigation does.
-    FirebaseService.deps.whenShellReady(() => FirebaseService.openLaunchScreen(data));
+    // nobody listens to: the hold and the screen wait for the shell, as navigation does, and
+    // then for the stored session (nobody signed in: no screen opens).
+    FirebaseService.deps.whenShellReady(() =>
+      FirebaseService.whenSignedIn(data.command, () => FirebaseService.openLaunchScreen(data)),
+    );
   }
 
+  /** Only screens open here: no sound, and a chat line is not stored by this path. */
   private static openLaunchScreen(data: PushData): void {
-    // Only screens open here: no sound, and a chat line is not stored by this path.
     switch (data.command) {
       case SERVER_COMMAND.CHAT:
         eventBus.publish(new PageLoadEvent(PAGE_LOAD_COMMAND.CANCELHOME));
@@ -239,6 +254,27 @@ export class FirebaseService {
   static resetForTests(): void {
     FirebaseService.deps = defaultDependencies();
     FirebaseService.started = false;
+  }
+
+  /**
+   * Runs `deliver`, for a driver's own command only while somebody is signed in. Every command
+   * waits for the same session read, so messages keep their order whatever they carry.
+   */
+  private static whenSignedIn(command: string | undefined, deliver: () => void): void {
+    const ownCommand = needsSession(command);
+    FirebaseService.deps
+      .db()
+      .isLoggedIn()
+      .then(
+        (signedIn) => {
+          if (signedIn || !ownCommand) deliver();
+          else debugLog(`push: nobody signed in, ${String(command)} dropped`);
+        },
+        (error: unknown) => {
+          debugLog('push: session unreadable:', error);
+          if (!ownCommand) deliver();
+        },
+      );
   }
 
   private static open(route: RouteDescriptor): void {

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type NavigationState,
@@ -54,6 +55,14 @@ export function pushAction<N extends ScreenName>(route: RouteDescriptor<N>) {
  */
 export function replaceAction<N extends ScreenName>(route: RouteDescriptor<N>) {
   return StackActions.replace(route.name, stackParams(route));
+}
+
+/** The action that leaves `route` as the only screen of the stack: nothing to go back to. */
+export function resetAction<N extends ScreenName>(route: RouteDescriptor<N>) {
+  return CommonActions.reset({
+    index: 0,
+    routes: [{ name: route.name, params: stackParams(route) }],
+  });
 }
 
 /** Waits until the route that `push` added shows up, then until it leaves the stack. */

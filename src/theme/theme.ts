@@ -45,6 +45,8 @@ export const palette = {
   scrim: 'rgba(0, 0, 0, 0.45)',
   /** The touch ripple on white rows; also the splash screen's backdrop. */
   shade: 'rgba(0, 0, 0, 0.12)',
+  /** The camera badge on the account form's pictures: white at 180 of 255. */
+  badge: 'rgba(255, 255, 255, 0.706)',
   /** Where the splash screen's white gradient ends. */
   whiteTranslucent: 'rgba(255, 255, 255, 0.7)',
   /** Where the top-up guide's white background fades to. */

@@ -140,6 +140,7 @@ describe('FirebaseService on the phone push client', () => {
       push: pushPort,
       notifications,
       db: () => ({
+        isLoggedIn: async () => true,
         getUserSession: async () => ({ token: 'session-1', fbtoken: 'old-token' }),
         updateFirebaseToken: async () => 1,
         addChat: async () => 1,
@@ -172,6 +173,8 @@ describe('FirebaseService on the phone push client', () => {
 
     const [[, foreground]] = mocked.onMessage.mock.calls as unknown as [unknown, Listener][];
     foreground(fakePushMessage({ command: 'GETORDER' }));
+    // Delivered once the stored session has been seen.
+    await waitUntil(() => sounds.length > 0);
     expect(sounds).toEqual(['audio/tone1.mp3']);
 
     const [[, resumed]] = mocked.onNotificationOpenedApp.mock.calls as unknown as [
