@@ -1,6 +1,6 @@
 import { FakeMapController, LAID_OUT_REGION, UNLAID_REGION } from '../testing/fake_map_controller';
 import { latLng } from './lat_lng';
-import { MapCamera } from './map_camera';
+import { CAMERA_CHECK_TRIES, MapCamera } from './map_camera';
 
 const PICKUP = latLng(-6.2, 106.81);
 const DESTINATION = latLng(-6.3, 106.9);
@@ -81,6 +81,41 @@ describe('MapCamera', () => {
     expect(controller.regionQueries).toBe(4);
     await subject.moveTo(PICKUP);
     expect(controller.calls.filter((c) => c.call === 'moveCamera')).toEqual([]);
+  });
+
+  it('gives up on a map that never lays out after a bounded number of checks', async () => {
+    let pauses = 0;
+    const subject = new MapCamera({
+      retryPause: async () => {
+        pauses++;
+      },
+    });
+    const controller = new FakeMapController();
+    controller.regions.push(...Array(CAMERA_CHECK_TRIES * 2 + 10).fill(UNLAID_REGION));
+    subject.attach(controller);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await subject.cameraBounds(FRAME.bounds);
+    log.mockRestore();
+    expect(controller.regionQueries).toBe(CAMERA_CHECK_TRIES * 2);
+    expect(pauses).toBe(CAMERA_CHECK_TRIES - 1);
+  });
+
+  it('waits one animation frame between checks by default', async () => {
+    const frames: (() => void)[] = [];
+    // Node has no animation frames; the app's runtimes do.
+    globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+      frames.push(() => callback(0));
+    const subject = new MapCamera();
+    const controller = new FakeMapController();
+    controller.regions.push(UNLAID_REGION, UNLAID_REGION, LAID_OUT_REGION, LAID_OUT_REGION);
+    subject.attach(controller);
+    const done = subject.cameraBounds(FRAME.bounds);
+    while (frames.length === 0) await Promise.resolve();
+    expect(controller.regionQueries).toBe(2);
+    frames.shift()?.();
+    await done;
+    expect(controller.regionQueries).toBe(4);
+    delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
   });
 
   it('drops moves still waiting for a map when the screen closes first', async () => {

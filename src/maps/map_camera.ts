@@ -9,10 +9,15 @@ export interface MapCameraOptions {
   retryPause?: () => Promise<void>;
 }
 
-const RETRY_PAUSE_MS = 100;
+/** A map lays itself out within a few frames; one that never does is given up on after these. */
+export const CAMERA_CHECK_TRIES = 20;
 
-function defaultPause(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+// One check per animation frame: layout happens between frames, so checking sooner finds nothing new.
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
 }
 
 /**
@@ -30,7 +35,7 @@ export class MapCamera {
   private readonly retryPause: () => Promise<void>;
 
   constructor(options: MapCameraOptions = {}) {
-    this.retryPause = options.retryPause ?? defaultPause;
+    this.retryPause = options.retryPause ?? nextFrame;
   }
 
   /** The map-created callback: the first controller fills the slot, later ones are ignored. */
@@ -81,16 +86,21 @@ export class MapCamera {
 
   /**
    * A map that has not laid itself out yet ignores a framing and reports a south-west latitude
-   * of −90: ask again, and keep asking (paced) until it reports a real region.
+   * of −90: ask again, once a frame, until it reports a real region or the tries run out (a
+   * hidden map never lays out, and the next location reading frames again anyway).
    */
   async checkCamera(update: CameraUpdate, controller: MapController): Promise<void> {
-    for (;;) {
+    for (let tries = 1; ; tries++) {
       if ((await this.whenReady()) === undefined) return;
       await controller.animateCamera(update);
       await controller.animateCamera(update);
       const first = await controller.getVisibleRegion();
       const second = await controller.getVisibleRegion();
       if (first.southwest.latitude !== -90 && second.southwest.latitude !== -90) return;
+      if (tries >= CAMERA_CHECK_TRIES) {
+        debugLog('map camera: the map reports no region; framing given up');
+        return;
+      }
       await this.retryPause();
       if (this.closed) return;
     }
