@@ -463,4 +463,26 @@ console.log(`wrote ${[...Object.keys(orderImages), 'ic_loading_order.gif'].join(
 const notification = paint(96, [[WHITE, kLetter]]);
 writeFileSync(join(out, 'ic_notification.png'), notification);
 
-console.log(`wrote ic_launcher.png, ic_logo_std.png and ic_notification.png in ${out}`);
+// Empty lists: a grey face with a frown, drawn at twice the 280 it is shown at.
+const GREY_LIGHT = [0xe0, 0xe0, 0xe0];
+const GREY_MID = [0x9e, 0x9e, 0x9e];
+const GREY_DARK = [0x61, 0x61, 0x61];
+const within = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r ** 2;
+const oops = paint(560, [
+  [GREY_MID, (x, y) => within(x, y, 0.5, 0.5, 0.4)],
+  [GREY_LIGHT, (x, y) => within(x, y, 0.5, 0.5, 0.37)],
+  [GREY_DARK, (x, y) => within(x, y, 0.38, 0.42, 0.045) || within(x, y, 0.62, 0.42, 0.045)],
+  [
+    GREY_DARK,
+    (x, y) =>
+      y < 0.66 &&
+      within(x, y, 0.5, 0.8, 0.22) &&
+      !within(x, y, 0.5, 0.8, 0.18) &&
+      Math.abs(x - 0.5) < 0.17,
+  ],
+]);
+writeFileSync(join(out, 'ic_oops.png'), oops);
+
+console.log(
+  `wrote ic_launcher.png, ic_logo_std.png, ic_notification.png and ic_oops.png in ${out}`,
+);

@@ -30,6 +30,8 @@ export const GREY = {
 export const palette = {
   green: '#4CAF50',
   lightGreen: '#8BC34A',
+  /** Material's green 900: amounts and the pull-to-refresh drop. */
+  darkGreen: '#1B5E20',
   red: '#F44336',
   blue: BLUE[500],
   grey: GREY[600],

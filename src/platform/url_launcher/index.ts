@@ -1,0 +1,12 @@
+import { debugLog } from '../../utils/debug_log';
+import type { UrlLauncherPort } from './types';
+
+/** Node has nothing to open an address with; tests put their own launcher in its place. */
+export const urlLauncherPort = {
+  async openUrl(url: string) {
+    debugLog('url launcher: no launcher under Node for', url);
+    throw new Error(`No application can open ${url}`);
+  },
+} satisfies UrlLauncherPort;
+
+export type * from './types';
