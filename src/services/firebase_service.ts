@@ -50,6 +50,7 @@ function defaultDependencies(): PushDependencies {
     db: () => DatabaseHelper.instance(),
     setFirebaseToken: (token, fbtoken) => new RestDatasource().setFirebaseToken(token, fbtoken),
     navigateTo: (route) => NavigationService.navigateTo(route),
+    topScreen: () => NavigationService.topScreen(),
     showNotification: (title, message) => NotificationService.showNotification(title, message),
     playSound: playAlertSound,
     now: () => new Date(),
