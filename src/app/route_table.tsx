@@ -4,12 +4,9 @@ import type { ScreenName } from '../navigation/routes';
 import { BrowserPage } from '../pages/browser_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
-import {
-  ChatPage,
-  OrderAvailablePage,
-  OrderDetailPage,
-  OrderHistoryPage,
-} from '../pages/placeholder_page';
+import { OrderAvailablePage } from '../pages/order_available_page';
+import { OrderDetailPage } from '../pages/order_detail_page';
+import { ChatPage, OrderHistoryPage } from '../pages/placeholder_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SplashPage } from '../pages/splash_page';

@@ -25,15 +25,7 @@ export function ChatPage() {
   return <PlaceholderPage title="Chat" />;
 }
 
-/** The order screens' slots in the route table until those screens land. */
-export function OrderAvailablePage() {
-  return <PlaceholderPage title="Pesanan Tersedia" />;
-}
-
-export function OrderDetailPage() {
-  return <PlaceholderPage title="Detail Pesanan" />;
-}
-
+/** The order history's slot in the route table until that screen lands. */
 export function OrderHistoryPage() {
   return <PlaceholderPage title="Riwayat Pesanan" />;
 }

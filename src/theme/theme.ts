@@ -47,6 +47,10 @@ export const palette = {
   shade: 'rgba(0, 0, 0, 0.12)',
   /** Where the splash screen's white gradient ends. */
   whiteTranslucent: 'rgba(255, 255, 255, 0.7)',
+  /** The order screens' action buttons and navigation tags (Material light blue). */
+  lightBlue: '#03A9F4',
+  /** Thin dividers on white. */
+  divider: GREY[300],
 } as const;
 
 /** The three faces the screens name, loaded at start (utils/fonts). */
