@@ -104,11 +104,16 @@ export const CONSOLE_PAGE = `<!doctype html>
   Customer <select id="o-customer"></select>
   Pickup <select id="o-pickup"></select>
   Destination <select id="o-destination"></select>
-  Price <input id="o-price" type="number" value="25000">
+  <span id="o-price-label">Price</span> <input id="o-price" type="number" placeholder="25000">
   Payment <select id="o-payment"><option>CASH</option><option>DOKU</option><option>DANA</option></select>
   Announce <select id="o-via"><option value="both">stream + push</option><option value="stream">stream</option><option value="push">push</option><option value="">no</option></select>
   <select id="o-kind"><option>NEWORDER</option><option>GETORDER</option></select>
   <button id="create">Create</button>
+  <div id="o-food" style="display:none; margin-top:8px">
+    Food cart: outlet <input id="f-outlet" value="Warung Sate Pak Kumis"> fee <input id="f-fee" type="number" value="8000"><br>
+    Items, one a line as "2 x Sate Ayam @ 25000" (empty: the sample cart, with a photo)<br>
+    <textarea id="f-items" rows="3" cols="50"></textarea>
+  </div>
 </fieldset>
 <fieldset>
   <legend>Notice</legend>
@@ -174,18 +179,46 @@ function loadChats() {
 }
 function refresh() { if (!key()) return; api('GET', 'state').then(function (s) { showError(''); render(s); }, showError); }
 document.getElementById('save-key').onclick = function () { sessionStorage.setItem(keyName, document.getElementById('key').value); refresh(); };
+// A food order's price is its cart plus the delivery: there the amount field is the delivery fee.
+function isFood() { return document.getElementById('o-service').value === 'KORVO-FOOD'; }
+function showFood() {
+  document.getElementById('o-food').style.display = isFood() ? '' : 'none';
+  document.getElementById('o-price-label').textContent = isFood() ? 'Delivery fee' : 'Price';
+  document.getElementById('o-price').placeholder = isFood() ? '15000' : '25000';
+}
+document.getElementById('o-service').onchange = showFood;
+function foodCart() {
+  var lines = document.getElementById('f-items').value.split('\n').filter(function (l) { return l.trim() !== ''; });
+  if (!lines.length) return null;
+  var items = lines.map(function (line) {
+    var m = /^\s*(\d+)\s*[x×]\s*(.+?)\s*@\s*(\d+(?:\.\d+)?)\s*$/.exec(line);
+    if (!m) throw new Error('not an item line: ' + line);
+    return { quantity: Number(m[1]), title: m[2], price: Number(m[3]) };
+  });
+  return { outletname: document.getElementById('f-outlet').value, fee: Number(document.getElementById('f-fee').value || 0), items: items };
+}
 document.getElementById('create').onclick = function () {
   var v = document.getElementById('o-via').value;
-  api('POST', 'orders', {
+  var amount = document.getElementById('o-price').value;
+  var body = {
     driverPhone: document.getElementById('o-driver').value,
     servicetype: document.getElementById('o-service').value,
     customerPhone: document.getElementById('o-customer').value,
     pickup: document.getElementById('o-pickup').value,
     destination: document.getElementById('o-destination').value,
-    price: Number(document.getElementById('o-price').value),
     paymentmethod: document.getElementById('o-payment').value,
     announce: v ? { via: v, kind: document.getElementById('o-kind').value } : null,
-  }).then(refresh, showError);
+  };
+  try {
+    if (isFood()) {
+      if (amount !== '') body.deliveryfee = Number(amount);
+      var cart = foodCart();
+      if (cart) body.foodcart = cart;
+    } else if (amount !== '') {
+      body.price = Number(amount);
+    }
+  } catch (e) { showError(e); return; }
+  api('POST', 'orders', body).then(refresh, showError);
 };
 document.getElementById('notice').onclick = function () {
   var phone = document.getElementById('n-phone').value;
