@@ -69,6 +69,8 @@ function bakedEnv(httpPort: number, streamPortBase: number): Record<string, stri
     EXPO_PUBLIC_KORVO_DOKU_HELP_URL: `${base}/page/help_doku`,
     EXPO_PUBLIC_KORVO_DANA_HELP_URL: `${base}/page/help_dana`,
     EXPO_PUBLIC_KORVO_LOGO_URL: `${base}/public/logo.png`,
+    // No tile server in the tests: the maps draw their pins and lines on a blank ground.
+    EXPO_PUBLIC_KORVO_MAP_TILE_URL: 'none',
     // The export is a production bundle; keep the development rules (plain http, debug lines).
     EXPO_PUBLIC_KORVO_RELEASE: '0',
   };

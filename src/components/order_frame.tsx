@@ -54,9 +54,6 @@ export function OrderFrame({
           />
         </View>
       ) : null}
-      <Pressable style={styles.back} onPress={onBack} role="button" testID="order-back">
-        <MaterialCommunityIcons name="chevron-left" size={28} color={palette.black} />
-      </Pressable>
       <BottomSheet
         index={1}
         snapPoints={snapPoints}
@@ -68,6 +65,10 @@ export function OrderFrame({
       >
         {children}
       </BottomSheet>
+      {/* Drawn last: a panel opened almost to the top must not bury the way back. */}
+      <Pressable style={styles.back} onPress={onBack} role="button" testID="order-back">
+        <MaterialCommunityIcons name="chevron-left" size={28} color={palette.black} />
+      </Pressable>
     </View>
   );
 }
