@@ -46,12 +46,37 @@ const withoutDebugOverlay: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * Schemes the app asks about before it hands an address on (the top-up admin's WhatsApp chat and
+ * phone call): Android 11+ and iOS answer "can open" only for schemes the app declares.
+ */
+const QUERIED_SCHEMES = ['whatsapp', 'tel'];
+
+const withQueriedSchemes: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const [first = {}, ...rest] = manifest.queries ?? [];
+    first.intent = [
+      ...(first.intent ?? []),
+      ...QUERIED_SCHEMES.map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    ];
+    manifest.queries = [first, ...rest];
+    return mod;
+  });
+
+/** The app's own changes to what the config plugins generate. */
+const withNativeAdjustments: ConfigPlugin = (config) =>
+  withQueriedSchemes(withoutDebugOverlay(config));
+
 function optionalFile(key: 'googleServicesFile', path: string): { googleServicesFile?: string } {
   return existsSync(path) ? { [key]: path } : {};
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withoutDebugOverlay({
+  withNativeAdjustments({
     ...config,
     name: 'KORVO DRIVER',
     slug: 'korvo-driver',
@@ -94,6 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ),
       // HTTPS and plain TCP only, no cryptography of our own: exempt from export documentation.
       config: { usesNonExemptEncryption: false },
+      infoPlist: { LSApplicationQueriesSchemes: QUERIED_SCHEMES },
     },
     web: {
       bundler: 'metro',

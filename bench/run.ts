@@ -1,4 +1,8 @@
-// `npm run bench`: every bench/*.bench.ts, one after another, figures printed to stdout.
+// `npm run bench`: every bench/*.bench.ts, one after another, figures printed to stdout;
+// `npm run bench -- <name>` runs those whose path matches, e.g. `load` or `stream`.
+//   stream.bench.ts  the app's stream reader: throughput and loopback latency
+//   load.bench.ts    the stand-in under 200 clients and a login flood (KORVO_BENCH_LOAD_CLIENTS,
+//                    KORVO_BENCH_LOAD_S, KORVO_BENCH_LOGIN_RATE; see devserver/README.md)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 

@@ -1,8 +1,13 @@
 import { PLACES, SEED_CUSTOMERS } from './db/seed';
 import { HttpError } from './body';
 import type { PushData, PushHub } from './push';
-import type { Store, OrderRow } from './store';
-import { SERVICE_TYPES } from './store';
+import {
+  BALANCE_COLUMNS,
+  type BalanceColumn,
+  type OrderRow,
+  SERVICE_TYPES,
+  type Store,
+} from './store';
 import type { StreamHub } from './stream';
 
 export interface AdminContext {
@@ -121,6 +126,8 @@ export function adminState(ctx: AdminContext): Json {
       getorder: d.getorder,
       driverbalance: d.driverbalance,
       dokubalance: d.dokubalance,
+      danabalance: d.danabalance as number,
+      dokuid: (d.dokuid as string | null) ?? null,
       stream: ctx.stream.isRegistered(d.hp1) ?? null,
       push: ctx.push.connectedCount(d.id),
     })),
@@ -149,7 +156,7 @@ export function adminRoute(
   } catch {
     throw new HttpError(400, 'malformed path');
   }
-  const route = `${method} ${parts.map((p, i) => (i === 1 && parts[0] === 'orders' ? ':id' : p)).join('/')}`;
+  const route = `${method} ${parts.map((p, i) => (i === 1 && (parts[0] === 'orders' || parts[0] === 'drivers') ? ':id' : p)).join('/')}`;
   switch (route) {
     case 'GET state':
       return { status: 200, json: adminState(ctx) };
@@ -269,6 +276,9 @@ export function adminRoute(
       return { status: 200, json: { chats: chatsJson(ctx, order.id), delivered } };
     }
 
+    case 'POST drivers/:id/wallet':
+      return { status: 200, json: setBalances(ctx, parts[1], body) };
+
     case 'POST notice': {
       const message = text(body, 'message', true);
       const driverPhone = text(body, 'driverPhone');
@@ -305,6 +315,40 @@ export function adminRoute(
     }
   }
   throw new HttpError(404, `no admin route ${method} ${pathname}`);
+}
+
+/**
+ * Sets a driver's money accounts (`:id` is the phone), for a demo or a test: a DOKU wallet too
+ * poor for a transfer, say. The driver account may go below zero, the e-wallets not.
+ */
+function setBalances(ctx: AdminContext, phone: string, body: Body): Json {
+  const driver = ctx.store.driverByPhone(phone);
+  if (!driver) throw new HttpError(404, `no driver with phone "${phone}"`);
+  const balances: Partial<Record<BalanceColumn, number>> = {};
+  for (const column of BALANCE_COLUMNS) {
+    const value = body[column];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new HttpError(400, `"${column}" must be a number`);
+    }
+    if (column !== 'driverbalance' && value < 0) {
+      throw new HttpError(400, `"${column}" must not be negative`);
+    }
+    balances[column] = value;
+  }
+  if (Object.keys(balances).length === 0) {
+    throw new HttpError(400, `give at least one of ${BALANCE_COLUMNS.join(', ')}`);
+  }
+  ctx.store.setBalances(driver.id, balances);
+  const after = ctx.store.driverById(driver.id)!;
+  return {
+    driver: {
+      hp1: after.hp1,
+      driverbalance: after.driverbalance,
+      dokubalance: after.dokubalance,
+      danabalance: after.danabalance as number,
+    },
+  };
 }
 
 function kind(body: Body): 'NEWORDER' | 'GETORDER' {

@@ -434,6 +434,20 @@ describe('admin API', () => {
     expect((await server.admin('POST', 'orders/NOPE/announce', {})).status).toBe(404);
   });
 
+  it.each([
+    ['an unknown driver', '0800', { dokubalance: 1 }, 404],
+    ['no balance at all', null, {}, 400],
+    ['a balance as text', null, { dokubalance: '5000' }, 400],
+    ['a negative DOKU balance', null, { dokubalance: -1 }, 400],
+    ['a negative DANA balance', null, { danabalance: -0.5 }, 400],
+  ])('refuses balances with %s', async (_name, phone, body, status) => {
+    const before = server.store.driverByPhone(server.demoPhone);
+    const res = await server.admin('POST', `drivers/${phone ?? server.demoPhone}/wallet`, body);
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ error: expect.any(String) });
+    expect(server.store.driverByPhone(server.demoPhone)).toEqual(before);
+  });
+
   it('serves the console page, which keeps the key in sessionStorage', async () => {
     const html = await (await fetch(server.baseUrl + '/console')).text();
     expect(html).toContain('sessionStorage');

@@ -97,6 +97,16 @@ export const CONSOLE_PAGE = `<!doctype html>
 <div id="error"></div>
 <h2>Drivers</h2>
 <table id="drivers"><thead><tr><th>Phone</th><th>Name</th><th>Type</th><th>On duty</th><th>Balance</th><th>DOKU</th><th>Stream</th><th>Push</th></tr></thead><tbody></tbody></table>
+<h2>Wallets</h2>
+<table id="wallets"><thead><tr><th>Phone</th><th>Name</th><th>Driver account</th><th>DOKU id</th><th>DOKU</th><th>DANA</th></tr></thead><tbody></tbody></table>
+<fieldset>
+  <legend>Set balances (an empty field keeps its balance)</legend>
+  Driver phone <select id="w-driver"></select>
+  Driver account <input id="w-driverbalance" type="number">
+  DOKU <input id="w-dokubalance" type="number" min="0">
+  DANA <input id="w-danabalance" type="number" min="0">
+  <button id="w-set">Set balances</button>
+</fieldset>
 <fieldset>
   <legend>New order</legend>
   Driver phone <select id="o-driver"></select>
@@ -144,7 +154,18 @@ function options(id, values) {
   if (sel.options.length) return;
   values.forEach(function (v) { var o = document.createElement('option'); o.value = v[0]; o.textContent = v[1]; sel.appendChild(o); });
 }
+function rupiah(n) { return 'Rp ' + Number(n).toLocaleString('id-ID', { maximumFractionDigits: 2 }); }
+function renderWallets(state) {
+  var tbody = document.querySelector('#wallets tbody'); tbody.innerHTML = '';
+  state.drivers.forEach(function (d) {
+    var tr = document.createElement('tr');
+    [d.hp1, d.name, rupiah(d.driverbalance), d.dokuid || '-', rupiah(d.dokubalance), rupiah(d.danabalance)].forEach(function (t) { cell(tr, t); });
+    tbody.appendChild(tr);
+  });
+  options('w-driver', state.drivers.map(function (d) { return [d.hp1, d.hp1 + ' ' + d.name]; }));
+}
 function render(state) {
+  renderWallets(state);
   var tbody = document.querySelector('#drivers tbody'); tbody.innerHTML = '';
   state.drivers.forEach(function (d) {
     var tr = document.createElement('tr');
@@ -223,6 +244,14 @@ document.getElementById('create').onclick = function () {
 document.getElementById('notice').onclick = function () {
   var phone = document.getElementById('n-phone').value;
   api('POST', 'notice', { driverPhone: phone || null, message: document.getElementById('n-message').value }).then(refresh, showError);
+};
+document.getElementById('w-set').onclick = function () {
+  var body = {};
+  ['driverbalance', 'dokubalance', 'danabalance'].forEach(function (name) {
+    var v = document.getElementById('w-' + name).value;
+    if (v !== '') body[name] = Number(v);
+  });
+  api('POST', 'drivers/' + encodeURIComponent(document.getElementById('w-driver').value) + '/wallet', body).then(refresh, showError);
 };
 document.getElementById('c-load').onclick = loadChats;
 document.getElementById('c-send').onclick = function () {

@@ -207,6 +207,40 @@ describe('wallet, duty and account calls', () => {
     }
   });
 
+  it('a transfer moves what the console set, and a wallet set too low is refused', async () => {
+    const set = (body: Record<string, number>) =>
+      server.admin('POST', `drivers/${server.demoPhone}/wallet`, body);
+    const before = await balances();
+    try {
+      expect((await set({ driverbalance: -2500, dokubalance: 12499.5 })).json).toEqual({
+        driver: {
+          hp1: server.demoPhone,
+          driverbalance: -2500,
+          dokubalance: 12499.5,
+          danabalance: 0,
+        },
+      });
+      expect((await call('/driver/topupbydoku', { token, amount: '10000.0' })).env.Status).toBe(
+        false,
+      );
+      await set({ dokubalance: 12500 });
+      expect((await call('/driver/topupbydoku', { token, amount: '10000.0' })).env.Status).toBe(
+        true,
+      );
+      expect(await balances()).toMatchObject({ driverbalance: 7500, dokubalance: 2500 });
+      const state = (await server.admin('GET', 'state')).json as {
+        drivers: { hp1: string; driverbalance: number; dokubalance: number; dokuid: string }[];
+      };
+      expect(state.drivers.find((d) => d.hp1 === server.demoPhone)).toMatchObject({
+        driverbalance: 7500,
+        dokubalance: 2500,
+        dokuid: expect.stringMatching(/^DOKU/),
+      });
+    } finally {
+      await set({ driverbalance: before.driverbalance, dokubalance: before.dokubalance });
+    }
+  });
+
   it('writes the credited amount as a real', async () => {
     const res = await postForm(server, '/driver/topupbydoku', { token, amount: '10000.0' });
     expect(res.text).toBe('{"Status":true,"Value":10000.0}');

@@ -11,6 +11,7 @@ import { envelope, type WireValue } from './wire';
 export interface RestAnswer {
   httpStatus: number;
   body: string;
+  headers?: Record<string, string>;
 }
 
 export interface RestContext {
@@ -19,7 +20,10 @@ export interface RestContext {
   log: (...parts: unknown[]) => void;
 }
 
-type FormHandler = (ctx: RestContext, form: Map<string, string>) => RestAnswer;
+type FormHandler = (
+  ctx: RestContext,
+  form: Map<string, string>,
+) => RestAnswer | Promise<RestAnswer>;
 
 const ok = (value: WireValue): RestAnswer => ({ httpStatus: 200, body: envelope(true, value) });
 const refused = (value: null | [] = null): RestAnswer => ({
@@ -52,10 +56,18 @@ function transition(step: Transition): FormHandler {
 
 /** The form-encoded paths; GET paths are served by `getHandlers`. */
 export const formHandlers: Record<string, FormHandler> = {
-  '/driver/login': (ctx, form) => {
-    const session = ctx.store.login(form.get('cellular') ?? '', form.get('password') ?? '');
-    if (!session) return refused();
-    return ok(ctx.store.accountWire(session.driver, session.token));
+  '/driver/login': async (ctx, form) => {
+    const result = await ctx.store.login(form.get('cellular') ?? '', form.get('password') ?? '');
+    if (result.outcome === 'throttled') {
+      // Too many wrong passwords for this phone lately: the usual refusal, as HTTP 429.
+      return {
+        httpStatus: 429,
+        body: envelope(false, null),
+        headers: { 'Retry-After': String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))) },
+      };
+    }
+    if (result.outcome === 'refused') return refused();
+    return ok(ctx.store.accountWire(result.driver, result.token));
   },
 
   '/driver/requestcode': (ctx, form) => {
@@ -182,7 +194,7 @@ function saveUpload(dir: string, driverId: string, file: UploadedFile): string |
   return name;
 }
 
-export function updateProfile(ctx: RestContext, body: Multipart): RestAnswer {
+export async function updateProfile(ctx: RestContext, body: Multipart): Promise<RestAnswer> {
   const { fields, files } = body;
   const driver = ctx.store.driverByToken(fields.get('token'));
   if (!driver) return refused();
@@ -203,7 +215,7 @@ export function updateProfile(ctx: RestContext, body: Multipart): RestAnswer {
   const newPassword = fields.get(NEW_PASSWORD_FIELD);
   if (newPassword !== undefined) {
     if (newPassword.length < MIN_PASSWORD) return refused();
-    passwordHash = hashPassword(newPassword);
+    passwordHash = await hashPassword(newPassword);
   }
   for (const file of files) {
     if (!DOCUMENT_COLUMNS.includes(file.field)) continue;

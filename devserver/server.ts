@@ -40,6 +40,8 @@ export interface DevServerOptions extends Partial<DevSettings> {
   log?: (...parts: unknown[]) => void;
   /** Read KORVO_DEV_* from this environment (defaults to process.env); options win over it. */
   env?: NodeJS.ProcessEnv;
+  /** The clock of session expiry and sign-in throttling (tests move it on). */
+  now?: () => number;
 }
 
 export interface DevServer {
@@ -86,8 +88,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
   const log = options.log ?? ((...parts: unknown[]) => console.log('[devserver]', ...parts));
 
-  const db: Db = openDatabase({ ...settings, reset: options.reset });
-  const store = new Store(db);
+  const db: Db = await openDatabase({ ...settings, reset: options.reset });
+  const store = new Store(
+    db,
+    {
+      ttlMs: settings.sessionTtlS * 1000,
+      maxPerDriver: settings.maxSessions,
+      loginMaxFailures: settings.loginMaxFailures,
+      loginWindowMs: settings.loginWindowS * 1000,
+    },
+    options.now,
+  );
   const push = new PushHub((token) => store.driverByToken(token), log);
   const stream = new StreamHub(
     {
@@ -142,6 +153,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   function sendRest(res: http.ServerResponse, answer: RestAnswer): void {
+    for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
     send(res, answer.httpStatus, JSON_TYPE, answer.body);
   }
 
@@ -221,14 +233,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (pathname === MULTIPART_PATH) {
         const boundary = multipartBoundary(req.headers['content-type']);
         const body = parseMultipart(await readBody(req, MULTIPART_LIMIT), boundary);
-        return sendRest(res, updateProfile(restCtx, body));
+        return sendRest(res, await updateProfile(restCtx, body));
       }
       const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'application/x-www-form-urlencoded') {
         throw new HttpError(415, 'expected application/x-www-form-urlencoded');
       }
       const form = parseForm(await readBody(req, FORM_LIMIT));
-      return sendRest(res, formHandlers[pathname](restCtx, form));
+      return sendRest(res, await formHandlers[pathname](restCtx, form));
     }
     throw new HttpError(404, 'not found');
   }
@@ -302,13 +314,28 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   try {
     await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
+      const fail = (error: Error) =>
+        reject(
+          portTaken(
+            error,
+            `port ${settings.httpPort} on ${settings.httpHost} (REST, pages, console) is taken; ` +
+              'set KORVO_DEV_HTTP_PORT to another port (0 = any free one)',
+          ),
+        );
+      server.once('error', fail);
       server.listen(settings.httpPort, settings.httpHost, () => {
-        server.off('error', reject);
+        server.off('error', fail);
         resolve();
       });
     });
-    await stream.listen(settings.streamHost, settings.streamPortBase);
+    const base = settings.streamPortBase;
+    await stream.listen(settings.streamHost, base).catch((error: Error & { port?: number }) => {
+      throw portTaken(
+        error,
+        `port ${error.port ?? '?'} on ${settings.streamHost} of the order stream (ports ${base}` +
+          `-${base + 81}) is taken; set KORVO_DEV_STREAM_PORT_BASE to move the range`,
+      );
+    });
   } catch (error) {
     server.close();
     db.close();
@@ -355,6 +382,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return closed;
     },
   };
+}
+
+/** A taken port as an error that says which setting moves it; other errors pass unchanged. */
+function portTaken(error: Error, message: string): Error {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') return error;
+  return Object.assign(new Error(message, { cause: error }), { code: 'EADDRINUSE' });
 }
 
 /** The admin API's peers: this machine only. */

@@ -16,6 +16,13 @@ export interface DevSettings {
   demoPassword: string;
   adminKey: string;
   streamGapMs: number;
+  /** Seconds a session token stays valid after its sign-in. */
+  sessionTtlS: number;
+  /** Sessions one driver keeps; a further sign-in ends the oldest. */
+  maxSessions: number;
+  /** Failed sign-ins of one phone within `loginWindowS` after which it is refused (HTTP 429). */
+  loginMaxFailures: number;
+  loginWindowS: number;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -32,6 +39,10 @@ export const DEFAULT_SETTINGS: DevSettings = {
   demoPassword: 'rahasia123',
   adminKey: 'korvo-dev-admin',
   streamGapMs: 25,
+  sessionTtlS: 30 * 24 * 60 * 60,
+  maxSessions: 5,
+  loginMaxFailures: 5,
+  loginWindowS: 5 * 60,
 };
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -43,12 +54,19 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
-function gap(value: string | undefined, fallback: number): number {
+function whole(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  min: number,
+  max: number,
+  unit: string,
+): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 10_000) {
+  if (!Number.isInteger(n) || n < min || n > max) {
     throw new Error(
-      `KORVO_DEV_STREAM_GAP_MS must be a whole number of milliseconds, got "${value}"`,
+      `${name} must be a whole number of ${unit} from ${min} to ${max}, got "${value}"`,
     );
   }
   return n;
@@ -75,6 +93,45 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettin
     demoPhone: text(env.KORVO_DEV_DEMO_PHONE, d.demoPhone),
     demoPassword: text(env.KORVO_DEV_DEMO_PASSWORD, d.demoPassword),
     adminKey: text(env.KORVO_DEV_ADMIN_KEY, d.adminKey),
-    streamGapMs: gap(env.KORVO_DEV_STREAM_GAP_MS, d.streamGapMs),
+    streamGapMs: whole(
+      env.KORVO_DEV_STREAM_GAP_MS,
+      d.streamGapMs,
+      'KORVO_DEV_STREAM_GAP_MS',
+      0,
+      10_000,
+      'milliseconds',
+    ),
+    sessionTtlS: whole(
+      env.KORVO_DEV_SESSION_TTL_S,
+      d.sessionTtlS,
+      'KORVO_DEV_SESSION_TTL_S',
+      1,
+      10 * 365 * 24 * 60 * 60,
+      'seconds',
+    ),
+    maxSessions: whole(
+      env.KORVO_DEV_MAX_SESSIONS,
+      d.maxSessions,
+      'KORVO_DEV_MAX_SESSIONS',
+      1,
+      100_000,
+      'sessions',
+    ),
+    loginMaxFailures: whole(
+      env.KORVO_DEV_LOGIN_MAX_FAILURES,
+      d.loginMaxFailures,
+      'KORVO_DEV_LOGIN_MAX_FAILURES',
+      1,
+      1000,
+      'failures',
+    ),
+    loginWindowS: whole(
+      env.KORVO_DEV_LOGIN_WINDOW_S,
+      d.loginWindowS,
+      'KORVO_DEV_LOGIN_WINDOW_S',
+      1,
+      24 * 60 * 60,
+      'seconds',
+    ),
   };
 }

@@ -103,3 +103,28 @@ export async function waitUntilAtRest(locator: Locator, timeout: number): Promis
     { timeout },
   );
 }
+
+/**
+ * Drags `locator` down with one finger from near its top and lets go: a pull-down refresh. It
+ * goes through real touch events, since the web preview's pull answers touches, not the mouse.
+ */
+export async function pullDown(locator: Locator, distance = 150): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('pullDown: the element is not on the page');
+  const page = locator.page();
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  try {
+    await touch('touchStart', top);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', top + (distance * step) / 10);
+    await touch('touchEnd', top + distance);
+  } finally {
+    await cdp.detach();
+  }
+}

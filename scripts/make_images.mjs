@@ -486,3 +486,14 @@ writeFileSync(join(out, 'ic_oops.png'), oops);
 console.log(
   `wrote ic_launcher.png, ic_logo_std.png, ic_notification.png and ic_oops.png in ${out}`,
 );
+
+// The wallet's DANA card logo, shown 50 high (150 px: 3× density): a white wallet with its clasp.
+const danaStandard = paint(150, [
+  [DANA_BLUE, roundRect(0, 0, 1, 1, 0.2)],
+  [WHITE, rect(0.2, 0.3, 0.8, 0.72)],
+  [DANA_BLUE, rect(0.58, 0.44, 0.8, 0.58)],
+  [WHITE, disc(0.66, 0.51, 0.035)],
+]);
+writeFileSync(join(out, 'ic_dana_std.png'), danaStandard);
+
+console.log(`wrote ic_dana_std.png in ${out}`);

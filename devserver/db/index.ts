@@ -18,7 +18,7 @@ export interface OpenOptions {
 }
 
 /** Opens (or creates, migrates and on first start seeds) the stand-in's SQLite file. */
-export function openDatabase(options: OpenOptions): Db {
+export async function openDatabase(options: OpenOptions): Promise<Db> {
   if (options.reset) {
     for (const suffix of ['', '-wal', '-shm', '-journal']) {
       fs.rmSync(options.dbFile + suffix, { force: true });
@@ -31,9 +31,11 @@ export function openDatabase(options: OpenOptions): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const from = schemaVersionOf(db, options.dbFile);
+    // Hashed before the transaction, which cannot wait for the thread pool.
+    const passwordHash = from === 0 ? await hashPassword(options.demoPassword) : '';
     db.transaction(() => {
       migrate(db, from);
-      if (from === 0) seed(db, options.demoPhone, hashPassword(options.demoPassword));
+      if (from === 0) seed(db, options.demoPhone, passwordHash);
     })();
     writeSeedImages(options.uploadsDir);
   } catch (error) {

@@ -81,6 +81,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX chats_order ON chats(orderid, id);
   `,
+  // Sessions expire and are bounded per driver: both need the sign-in time as a number.
+  // Sessions from before count from the upgrade.
+  `
+  ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET created_ms = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  CREATE INDEX sessions_driver ON sessions(driver_id, created_ms);
+  CREATE INDEX sessions_age ON sessions(created_ms);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,5 +1,6 @@
 import { timestamp } from '../clock';
 import type { Db } from '../db';
+import { prepared } from '../db/prepared';
 import { rowToWire, type WireFields, type WireObject } from '../wire';
 
 const CHAT_FIELDS: WireFields = [
@@ -22,9 +23,9 @@ export class Chats {
   constructor(private readonly db: Db) {}
 
   of(orderId: string): WireObject[] {
-    const rows = this.db
-      .prepare('SELECT * FROM chats WHERE orderid = ? ORDER BY id')
-      .all(orderId) as Record<string, unknown>[];
+    const rows = prepared(this.db, 'SELECT * FROM chats WHERE orderid = ? ORDER BY id').all(
+      orderId,
+    ) as Record<string, unknown>[];
     return rows.map((r) => rowToWire(r, CHAT_FIELDS));
   }
 
@@ -53,11 +54,10 @@ export class Chats {
     }
     const at =
       createdAt && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(createdAt) ? createdAt : timestamp();
-    this.db
-      .prepare(
-        'INSERT INTO chats (orderid, idchat, message, origin, sender, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(orderId, orderId, message, origin, sender, at, at);
+    prepared(
+      this.db,
+      'INSERT INTO chats (orderid, idchat, message, origin, sender, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(orderId, orderId, message, origin, sender, at, at);
     return true;
   }
 }

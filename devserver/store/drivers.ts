@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/prepared';
 import { timestamp } from '../clock';
 import { rowToWire, type WireFields, type WireObject } from '../wire';
 
@@ -101,6 +102,10 @@ export const EDITABLE_TEXT_COLUMNS: readonly string[] = [
 ];
 export const DOCUMENT_COLUMNS: readonly string[] = ['photo', 'ktp', 'skck', 'sim', 'stnk'];
 
+/** The money accounts of a driver that the console can set. */
+export const BALANCE_COLUMNS = ['driverbalance', 'dokubalance', 'danabalance'] as const;
+export type BalanceColumn = (typeof BALANCE_COLUMNS)[number];
+
 export const TOPUP_MINIMUM = 10000;
 export const TOPUP_MINIMUM_DOKU_BALANCE = 12500;
 
@@ -109,17 +114,17 @@ export class Drivers {
   constructor(private readonly db: Db) {}
 
   byPhone(phone: string): DriverRow | undefined {
-    return this.db.prepare('SELECT * FROM drivers WHERE hp1 = ?').get(phone) as
+    return prepared(this.db, 'SELECT * FROM drivers WHERE hp1 = ?').get(phone) as
       | DriverRow
       | undefined;
   }
 
   byId(id: string): DriverRow | undefined {
-    return this.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+    return prepared(this.db, 'SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
   }
 
   all(): DriverRow[] {
-    return this.db.prepare('SELECT * FROM drivers ORDER BY id').all() as DriverRow[];
+    return prepared(this.db, 'SELECT * FROM drivers ORDER BY id').all() as DriverRow[];
   }
 
   accountWire(driver: DriverRow, token: string): WireObject {
@@ -127,9 +132,10 @@ export class Drivers {
   }
 
   phoneAndEmailMatch(phone: string, email: string): boolean {
-    const row = this.db
-      .prepare('SELECT 1 FROM drivers WHERE hp1 = ? AND lower(email) = lower(?)')
-      .get(phone, email);
+    const row = prepared(
+      this.db,
+      'SELECT 1 FROM drivers WHERE hp1 = ? AND lower(email) = lower(?)',
+    ).get(phone, email);
     return row !== undefined;
   }
 
@@ -162,15 +168,31 @@ export class Drivers {
   }
 
   setOnDuty(driverId: string, onDuty: boolean): void {
-    this.db
-      .prepare('UPDATE drivers SET getorder = ?, updated_at = ? WHERE id = ?')
-      .run(onDuty ? 1 : 0, timestamp(), driverId);
+    prepared(this.db, 'UPDATE drivers SET getorder = ?, updated_at = ? WHERE id = ?').run(
+      onDuty ? 1 : 0,
+      timestamp(),
+      driverId,
+    );
   }
 
   setPushToken(driverId: string, fbtoken: string): void {
+    prepared(this.db, 'UPDATE drivers SET fbtoken = ?, updated_at = ? WHERE id = ?').run(
+      fbtoken,
+      timestamp(),
+      driverId,
+    );
+  }
+
+  /** Sets the balances given, as the console asks; the others stay. */
+  setBalances(driverId: string, balances: Partial<Record<BalanceColumn, number>>): void {
+    // Column names come only from BALANCE_COLUMNS, never from the request.
+    const columns = BALANCE_COLUMNS.filter((c) => balances[c] !== undefined);
+    if (columns.length === 0) return;
     this.db
-      .prepare('UPDATE drivers SET fbtoken = ?, updated_at = ? WHERE id = ?')
-      .run(fbtoken, timestamp(), driverId);
+      .prepare(
+        `UPDATE drivers SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      )
+      .run(...columns.map((c) => balances[c]!), timestamp(), driverId);
   }
 
   /** Moves `amount` from the DOKU wallet into the driver account; false when refused. */
@@ -179,11 +201,10 @@ export class Drivers {
       const d = this.byId(driverId);
       if (!d || amount < TOPUP_MINIMUM) return false;
       if (d.dokubalance < TOPUP_MINIMUM_DOKU_BALANCE || d.dokubalance < amount) return false;
-      this.db
-        .prepare(
-          'UPDATE drivers SET dokubalance = dokubalance - ?, driverbalance = driverbalance + ?, updated_at = ? WHERE id = ?',
-        )
-        .run(amount, amount, timestamp(), driverId);
+      prepared(
+        this.db,
+        'UPDATE drivers SET dokubalance = dokubalance - ?, driverbalance = driverbalance + ?, updated_at = ? WHERE id = ?',
+      ).run(amount, amount, timestamp(), driverId);
       return true;
     })();
   }

@@ -1,12 +1,14 @@
 import type { Db } from '../db';
 import type { WireObject } from '../wire';
 import { Chats } from './chat';
-import { type DriverRow, Drivers } from './drivers';
+import { type BalanceColumn, type DriverRow, Drivers } from './drivers';
 import { Lists } from './lists';
 import { type NewOrder, type OrderRow, Orders, type Transition } from './orders';
-import { Sessions } from './sessions';
+import { type LoginResult, type SessionDriver, type SessionPolicy, Sessions } from './sessions';
 
 export {
+  BALANCE_COLUMNS,
+  type BalanceColumn,
   DOCUMENT_COLUMNS,
   type DriverRow,
   EDITABLE_TEXT_COLUMNS,
@@ -14,6 +16,7 @@ export {
   TOPUP_MINIMUM_DOKU_BALANCE,
 } from './drivers';
 export { COMMISSION, type OrderRow, SERVICE_TYPES, type Transition } from './orders';
+export type { LoginResult, SessionDriver, SessionPolicy } from './sessions';
 
 /** The stand-in's state, one object for the REST, admin, stream and push sides to share. */
 export class Store {
@@ -23,21 +26,26 @@ export class Store {
   private readonly orderBook: Orders;
   private readonly chatLog: Chats;
 
-  constructor(readonly db: Db) {
-    this.sessions = new Sessions(db);
+  constructor(
+    readonly db: Db,
+    policy: SessionPolicy,
+    now: () => number = Date.now,
+  ) {
+    this.sessions = new Sessions(db, policy, now);
     this.accounts = new Drivers(db);
     this.lists = new Lists(db);
-    this.orderBook = new Orders(db, this.accounts);
+    this.orderBook = new Orders(db);
     this.chatLog = new Chats(db);
   }
 
   // ---- drivers and sessions ----
 
-  login(phone: string, password: string): { driver: DriverRow; token: string } | undefined {
+  /** Checks the password off the event loop; refused for a while after repeated failures. */
+  login(phone: string, password: string): Promise<LoginResult> {
     return this.sessions.login(phone, password);
   }
 
-  driverByToken(token: string | undefined): DriverRow | undefined {
+  driverByToken(token: string | undefined): SessionDriver | undefined {
     return this.sessions.driverByToken(token);
   }
 
@@ -79,6 +87,10 @@ export class Store {
 
   topupByDoku(driverId: string, amount: number): boolean {
     return this.accounts.topupByDoku(driverId, amount);
+  }
+
+  setBalances(driverId: string, balances: Partial<Record<BalanceColumn, number>>): void {
+    this.accounts.setBalances(driverId, balances);
   }
 
   // ---- lists ----

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { prepared } from '../db/prepared';
 import { distanceKm } from '../geo';
 import { rowToWire, type WireFields, type WireObject } from '../wire';
 import type { DriverRow } from './drivers';
@@ -55,9 +56,9 @@ export class Lists {
   constructor(private readonly db: Db) {}
 
   nearbyDrivers(lat: number, lng: number, type: string, radiusKm = 10): WireObject[] {
-    const rows = this.db
-      .prepare('SELECT * FROM drivers WHERE type = ? AND lat IS NOT NULL')
-      .all(type) as DriverRow[];
+    const rows = prepared(this.db, 'SELECT * FROM drivers WHERE type = ? AND lat IS NOT NULL').all(
+      type,
+    ) as DriverRow[];
     return rows
       .map((r) => ({
         ...r,
@@ -69,27 +70,28 @@ export class Lists {
   }
 
   referrals(driverId: string): WireObject[] {
-    const rows = this.db
-      .prepare('SELECT * FROM drivers WHERE referrer_id = ? ORDER BY id')
-      .all(driverId) as Row[];
+    const rows = prepared(this.db, 'SELECT * FROM drivers WHERE referrer_id = ? ORDER BY id').all(
+      driverId,
+    ) as Row[];
     return rows.map((r) => rowToWire({ ...r, distance: 0 }, DRIVER_FIELDS));
   }
 
   bonuses(driverId: string): WireObject[] {
-    const rows = this.db
-      .prepare('SELECT * FROM bonuses WHERE driver_id = ? ORDER BY created_at DESC, id')
-      .all(driverId) as Row[];
+    const rows = prepared(
+      this.db,
+      'SELECT * FROM bonuses WHERE driver_id = ? ORDER BY created_at DESC, id',
+    ).all(driverId) as Row[];
     return rows.map((r) => rowToWire(r, BONUS_FIELDS));
   }
 
   areas(): WireObject[] {
-    return (this.db.prepare('SELECT * FROM areas ORDER BY id').all() as Row[]).map((r) =>
+    return (prepared(this.db, 'SELECT * FROM areas ORDER BY id').all() as Row[]).map((r) =>
       rowToWire(r, AREA_FIELDS),
     );
   }
 
   information(): WireObject[] {
-    return (this.db.prepare('SELECT * FROM information ORDER BY position').all() as Row[]).map(
+    return (prepared(this.db, 'SELECT * FROM information ORDER BY position').all() as Row[]).map(
       (r) => rowToWire(r, INFORMATION_FIELDS),
     );
   }

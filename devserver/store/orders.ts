@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import { timestamp } from '../clock';
 import type { Db } from '../db';
+import { prepared } from '../db/prepared';
 import { distanceKm } from '../geo';
 import { encodePolyline, routeBetween } from '../polyline';
 import { rowToWire, type WireFields, type WireObject } from '../wire';
-import type { Drivers } from './drivers';
 
 type Row = Record<string, unknown>;
 
@@ -181,35 +181,43 @@ function newOrderId(): string {
 
 /** The orders: reads, their wire form with the food cart, and every status change. */
 export class Orders {
-  constructor(
-    private readonly db: Db,
-    private readonly drivers: Drivers,
-  ) {}
+  constructor(private readonly db: Db) {}
 
   get(id: string): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+    return prepared(this.db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   }
 
   all(): OrderRow[] {
-    return this.db
-      .prepare('SELECT * FROM orders ORDER BY created_at DESC, id DESC')
-      .all() as OrderRow[];
+    return prepared(
+      this.db,
+      'SELECT * FROM orders ORDER BY created_at DESC, id DESC',
+    ).all() as OrderRow[];
   }
 
   ofDriver(driverId: string, running: boolean): OrderRow[] {
     const filter = running ? "AND status IN ('waiting', 'pickup', 'active')" : '';
-    return this.db
-      .prepare(
-        `SELECT * FROM orders WHERE driver_id = ? ${filter} ORDER BY created_at DESC, id DESC`,
-      )
-      .all(driverId) as OrderRow[];
+    return prepared(
+      this.db,
+      `SELECT * FROM orders WHERE driver_id = ? ${filter} ORDER BY created_at DESC, id DESC`,
+    ).all(driverId) as OrderRow[];
   }
 
   wire(order: OrderRow, withCart: boolean): WireObject {
-    const driver = this.drivers.byId(order.driver_id);
-    const customer = this.db
-      .prepare('SELECT name FROM customers WHERE phone = ?')
-      .get(order.customer_phone) as { name: string } | undefined;
+    // Only the columns the order shows: a whole driver row costs more than the rest of the answer.
+    const driver = prepared(
+      this.db,
+      'SELECT firstname, lastname, photo, nopol FROM drivers WHERE id = ?',
+    ).get(order.driver_id) as
+      | {
+          firstname: string | null;
+          lastname: string | null;
+          photo: string | null;
+          nopol: string | null;
+        }
+      | undefined;
+    const customer = prepared(this.db, 'SELECT name FROM customers WHERE phone = ?').get(
+      order.customer_phone,
+    ) as { name: string } | undefined;
     const row: Row = {
       ...order,
       drivername: driver ? [driver.firstname, driver.lastname].filter(Boolean).join(' ') : null,
@@ -219,13 +227,14 @@ export class Orders {
     };
     const wire = rowToWire(row, ORDER_FIELDS);
     if (withCart) {
-      const cart = this.db.prepare('SELECT * FROM foodcarts WHERE order_id = ?').get(order.id) as
+      const cart = prepared(this.db, 'SELECT * FROM foodcarts WHERE order_id = ?').get(order.id) as
         | Row
         | undefined;
       if (cart) {
-        const items = this.db
-          .prepare('SELECT * FROM fooditems WHERE order_id = ? ORDER BY position')
-          .all(order.id) as Row[];
+        const items = prepared(
+          this.db,
+          'SELECT * FROM fooditems WHERE order_id = ? ORDER BY position',
+        ).all(order.id) as Row[];
         wire.foodcart = {
           ...rowToWire(cart, FOODCART_FIELDS),
           cart: items.map((i) => rowToWire(i, FOOD_FIELDS)),
@@ -252,22 +261,20 @@ export class Orders {
     return this.db.transaction(() => {
       const now = timestamp();
       const reason = step === 'reject' ? 'Dibatalkan oleh driver' : null;
-      const result = this.db
-        .prepare(
-          'UPDATE orders SET status = ?, reason = COALESCE(?, reason), updated_at = ? WHERE id = ? AND driver_id = ? AND status = ?',
-        )
-        .run(to, reason, now, orderId, driverId, from);
+      const result = prepared(
+        this.db,
+        'UPDATE orders SET status = ?, reason = COALESCE(?, reason), updated_at = ? WHERE id = ? AND driver_id = ? AND status = ?',
+      ).run(to, reason, now, orderId, driverId, from);
       if (result.changes !== 1) return false;
       if (step === 'finish') {
         const o = this.get(orderId)!;
         // Cash stays with the driver, so the commission is charged; otherwise the fare is paid out.
         const change =
           o.paymentmethod === 'CASH' ? -o.price * COMMISSION : o.price * (1 - COMMISSION);
-        this.db
-          .prepare(
-            'UPDATE drivers SET driverbalance = driverbalance + ?, updated_at = ? WHERE id = ?',
-          )
-          .run(change, now, driverId);
+        prepared(
+          this.db,
+          'UPDATE drivers SET driverbalance = driverbalance + ?, updated_at = ? WHERE id = ?',
+        ).run(change, now, driverId);
       }
       return true;
     })();
@@ -275,15 +282,14 @@ export class Orders {
 
   /** Sets any status, leaving the rest of the order as it is (operator test set-up). */
   setStatus(orderId: string, status: string): void {
-    this.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
+    prepared(this.db, 'UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
   }
 
   cancelByCustomer(orderId: string, reason: string): OrderRow | undefined {
-    const result = this.db
-      .prepare(
-        "UPDATE orders SET status = 'cancel', reason = ?, updated_at = ? WHERE id = ? AND status IN ('waiting', 'pickup', 'active')",
-      )
-      .run(reason, timestamp(), orderId);
+    const result = prepared(
+      this.db,
+      "UPDATE orders SET status = 'cancel', reason = ?, updated_at = ? WHERE id = ? AND status IN ('waiting', 'pickup', 'active')",
+    ).run(reason, timestamp(), orderId);
     return result.changes === 1 ? this.get(orderId) : undefined;
   }
 }

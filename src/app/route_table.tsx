@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName } from '../navigation/routes';
+import { BonusHistoryPage } from '../pages/bonus_history_page';
 import { BrowserPage } from '../pages/browser_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
@@ -8,8 +9,10 @@ import { OrderAvailablePage } from '../pages/order_available_page';
 import { OrderDetailPage } from '../pages/order_detail_page';
 import { ChatPage, OrderHistoryPage } from '../pages/placeholder_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
+import { ReferalPage } from '../pages/referal_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SplashPage } from '../pages/splash_page';
+import { TopupDriverPage } from '../pages/topup_driver_page';
 
 // Pages take `ScreenProps<Name>` (or nothing); the stack supplies those props, so the table
 // only needs to know each entry is a component.
@@ -25,4 +28,7 @@ export const ROUTE_TABLE: Record<ScreenName, ComponentType<never>> = {
   OrderAvailablePage,
   OrderDetailPage,
   OrderHistoryPage,
+  TopupDriverPage,
+  BonusHistoryPage,
+  ReferalPage,
 };

@@ -222,6 +222,30 @@ describe('account', () => {
     expect((await db().getUserSession()).token).toBe('tok-123');
   });
 
+  it.each([
+    ['nobody', [] as Account[]],
+    ['the same driver', [fakeAccount({ token: 'old' })]],
+    ['other drivers', [fakeAccount({ id: 'D777' }), fakeAccount({ id: 'D778' })]],
+  ])('replaceUser over %s leaves the new account as the only one', async (_name, stored) => {
+    for (const account of stored) await db().saveUser(account);
+    await db().replaceUser(fakeAccount({ token: 'new' }));
+    expect(raw((sqlite) => sqlite.prepare('SELECT id, token FROM Account').all())).toEqual([
+      { id: 'D001', token: 'new' },
+    ]);
+    expect(await db().getUserSession()).toEqual(fakeAccount({ token: 'new' }));
+  });
+
+  it('replaceUser that cannot insert keeps the stored account: one transaction', async () => {
+    await db().saveUser(fakeAccount({ token: 'old' }));
+    raw((sqlite) =>
+      sqlite.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON Account BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      ),
+    );
+    await expect(db().replaceUser(fakeAccount({ id: 'D002' }))).rejects.toThrow('refused');
+    expect(await db().getUserSession()).toEqual(fakeAccount({ token: 'old' }));
+  });
+
   it('updates only the fields present, by id', async () => {
     await db().saveUser(fakeAccount());
     const changed = await db().udpateUser(

@@ -224,6 +224,16 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Makes `account` the one stored session: every stored account is deleted and this one
+   * inserted in one transaction, so a crash in between leaves the old session or the new one,
+   * never none (which would sign the driver out).
+   */
+  replaceUser(account: Account): Promise<void> {
+    const [sql, params] = insertStatement('Account', ACCOUNT_COLUMNS, account.toMap());
+    return this.enqueue((db) => db.batch(['DELETE FROM Account', { sql, params }]));
+  }
+
   deleteUsers(): Promise<number> {
     return this.enqueue(async (db) => (await db.run('DELETE FROM Account')).changes);
   }

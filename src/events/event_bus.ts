@@ -61,9 +61,12 @@ export class EventBus {
   }
 
   private drain(): void {
+    // Events fired by a subscriber join the end of this same queue. Walked by index, not
+    // shift(), so a burst of n events costs n steps rather than n².
+    let index = 0;
     try {
-      // Events fired by a subscriber join the end of this same queue.
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+      for (; index < this.queue.length; index++) {
+        const next = this.queue[index];
         if (!next.entry.active) continue;
         try {
           next.entry.callback(next.event);
@@ -72,6 +75,7 @@ export class EventBus {
         }
       }
     } finally {
+      this.queue.splice(0, index);
       this.draining = false;
     }
   }

@@ -21,6 +21,9 @@ export type ScreenParams = {
   OrderAvailablePage: { order: OrderParam };
   OrderDetailPage: { order: OrderParam };
   OrderHistoryPage: undefined;
+  TopupDriverPage: undefined;
+  BonusHistoryPage: { title: string };
+  ReferalPage: { title: string };
 };
 
 export type ScreenName = keyof ScreenParams;

@@ -7,6 +7,7 @@ import type { ResponseAccount } from '../models/response_model';
 import { testBaseUrl } from '../testing/base_url';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 import { LOGIN_REFUSED, LoginPresenter, type LoginContract } from './login_presenter';
+import { startSilentServer } from '../testing/http_test_server';
 
 type Call = { kind: 'success'; response: ResponseAccount } | { kind: 'error'; text: string };
 
@@ -84,6 +85,25 @@ describe('LoginPresenter.doLogin', () => {
       await fixed.close();
     }
   });
+
+  it.each(['accepts and never answers', 'answers half a body'] as const)(
+    'gives up on a back-end that %s, with the usual failure text',
+    async (silence) => {
+      const silent = await startSilentServer(silence);
+      process.env.EXPO_PUBLIC_KORVO_BASE_URL = silent.baseUrl;
+      process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = '150';
+      try {
+        const view = recordingView();
+        await new LoginPresenter(view).doLogin('081234567890', 'rahasia123');
+        expect(view.calls).toEqual([
+          { kind: 'error', text: 'Exception: Error while fetching data' },
+        ]);
+      } finally {
+        delete process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+        await silent.close();
+      }
+    },
+  );
 
   it('reports an unreachable back-end with the failure text', async () => {
     const fixed = await startFixedServer(200, '');

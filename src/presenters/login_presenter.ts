@@ -36,11 +36,10 @@ export class LoginPresenter {
 
   /**
    * Makes the account the one stored session. An account left over from an earlier session
-   * (even the same driver's) is replaced rather than blocking the sign-in.
+   * (even the same driver's) is replaced rather than blocking the sign-in, in one transaction:
+   * the app killed half-way keeps the earlier session instead of none.
    */
   async storeSession(account: Account): Promise<void> {
-    const database = this.database();
-    await database.deleteUsers();
-    await database.saveUser(account);
+    await this.database().replaceUser(account);
   }
 }

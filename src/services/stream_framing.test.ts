@@ -8,6 +8,7 @@ import {
   StreamClient,
   type StreamClientOptions,
 } from './stream_framing';
+import { decodeUtf8 } from '../utils/text_decoding';
 
 const text = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 const bytesOf = (s: string) => new TextEncoder().encode(s);
@@ -76,6 +77,83 @@ describe('FrameDecoder', () => {
   });
 });
 
+/** A deterministic generator, so a failing case can be replayed. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+describe('FrameDecoder.pushText', () => {
+  const bom = [0xef, 0xbb, 0xbf];
+  // Pieces of a stream, each closed by the end mark: whole messages, malformed ones, messages
+  // that open with a byte-order mark, empty ones, and one past the bound of 24 bytes.
+  const pieces: number[][] = [
+    [...bytesOf('C•PCMD§T•NEWORDER')],
+    [...bytesOf('C•NOTIFICATION§Message•Halo ☕ 😀')],
+    [...bytesOf('V•'), 0xe2, 0x28, 0xa1],
+    [0xff],
+    [...bytesOf('C•'), 0xf0, 0x9f, 0x98],
+    [...bom, ...bytesOf('C•GETORDER')],
+    [...bom, ...bom, ...bytesOf('x')],
+    [],
+    [...bytesOf('C•GETORDER§V•' + 'x'.repeat(30))],
+  ];
+
+  it('agrees with decoding every message alone, however the stream is cut', () => {
+    const random = seeded(7);
+    for (let round = 0; round < 300; round++) {
+      const stream: number[] = [];
+      const count = 1 + Math.floor(random() * 8);
+      for (let i = 0; i < count; i++) {
+        stream.push(...pieces[Math.floor(random() * pieces.length)], 0xc2, 0xba);
+      }
+      const bytes = Uint8Array.from(stream);
+      const byBytes = new FrameDecoder(24);
+      const byText = new FrameDecoder(24);
+      const expected: string[] = [];
+      let expectedInvalid = 0;
+      const got: string[] = [];
+      let gotInvalid = 0;
+      for (let at = 0; at < bytes.length; ) {
+        const chunk = bytes.subarray(at, at + 1 + Math.floor(random() * 120));
+        at += chunk.length;
+        for (const message of byBytes.push(chunk)) {
+          try {
+            expected.push(decodeUtf8(message));
+          } catch {
+            expectedInvalid += 1;
+          }
+        }
+        const decoded = byText.pushText(chunk);
+        got.push(...decoded.texts);
+        gotInvalid += decoded.invalid;
+      }
+      expect({ texts: got, invalid: gotInvalid, oversized: byText.droppedOversized }).toEqual({
+        texts: expected,
+        invalid: expectedInvalid,
+        oversized: byBytes.droppedOversized,
+      });
+    }
+  });
+
+  it('hands over the received text of the chunk for the debug output', () => {
+    const decoder = new FrameDecoder();
+    expect(decoder.pushText(bytesOf('C•GETORDERºC•PCMDºC•N'))).toEqual({
+      texts: ['C•GETORDER', 'C•PCMD'],
+      received: 'C•GETORDERºC•PCMDº',
+      invalid: 0,
+    });
+    expect(decoder.pushText(bytesOf('OTIFICATIONº'))).toEqual({
+      texts: ['C•NOTIFICATION'],
+      received: 'C•NOTIFICATION',
+      invalid: 0,
+    });
+  });
+});
+
 describe('drawPort', () => {
   it('yields the 37 ports base + (r9 + 1) × r10, highest base + 81', () => {
     const ports = new Set<number>();
@@ -120,6 +198,7 @@ describe('StreamClient against a real TCP server', () => {
       portBase: () => server.port,
       random: () => 0,
       backoff: { initialMs: 5, maxMs: 20 },
+      idleMs: () => 60_000,
       onConnected: () => events.push('connected'),
       onData: (bytes) => events.push('data:' + text(bytes)),
       onError: (error) => events.push('error:' + error.message),

@@ -1,4 +1,5 @@
 import type { StreamConnection, StreamSocketPort } from '../platform/socket';
+import { decodeUtf8 } from '../utils/text_decoding';
 
 /** "º" in UTF-8: closes every message of the order stream. */
 export const END_MARK = Uint8Array.of(0xc2, 0xba);
@@ -6,6 +7,19 @@ export const END_MARK = Uint8Array.of(0xc2, 0xba);
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 
 const EMPTY = new Uint8Array(0);
+const END_CHAR = 'º';
+const BOM = 0xfeff;
+
+/** The decoded messages of one chunk, and the text they came in (for the debug output). */
+export interface DecodedMessages {
+  readonly texts: readonly string[];
+  /** The received text of the complete messages, for the debug output; '' when there are none. */
+  readonly received: string;
+  /** Messages dropped as malformed UTF-8. */
+  readonly invalid: number;
+}
+
+const NO_MESSAGES: DecodedMessages = { texts: [], received: '', invalid: 0 };
 
 /**
  * Cuts the received byte stream into messages at every end mark. TCP keeps no message
@@ -17,13 +31,82 @@ export class FrameDecoder {
   private pending: Uint8Array = EMPTY;
   // After an oversized message, bytes are skipped until the next end mark.
   private discarding = false;
+  // The messages found by the last scan, as [start, end) pairs into `data`.
+  private spans: number[] = [];
+  private data: Uint8Array = EMPTY;
   droppedOversized = 0;
 
   constructor(private readonly maxBytes = MAX_MESSAGE_BYTES) {}
 
   /** Every message completed by this chunk, without end marks, in arrival order. */
   push(chunk: Uint8Array): Uint8Array[] {
-    const messages: Uint8Array[] = [];
+    const count = this.scan(chunk);
+    const messages: Uint8Array[] = new Array<Uint8Array>(count);
+    for (let m = 0; m < count; m++) {
+      messages[m] = this.data.subarray(this.spans[2 * m], this.spans[2 * m + 1]);
+    }
+    this.data = EMPTY;
+    return messages;
+  }
+
+  /**
+   * The same messages decoded as strict UTF-8; a malformed one is dropped alone. The messages
+   * of a chunk are decoded in one call where they lie back to back: one decoder call per
+   * message costs more than the cutting and reading together.
+   */
+  pushText(chunk: Uint8Array): DecodedMessages {
+    const count = this.scan(chunk);
+    if (count === 0) {
+      this.data = EMPTY;
+      return NO_MESSAGES;
+    }
+    const { data, spans } = this;
+    this.data = EMPTY;
+    const first = spans[0];
+    const last = spans[2 * count - 1];
+    // One run of messages, none dropped between them.
+    let run = true;
+    for (let m = 1; run && m < count; m++) run = spans[2 * m] === spans[2 * m - 1] + 2;
+    if (run) {
+      let received: string | undefined;
+      try {
+        // A lone message (the usual chunk of a live stream) is decoded without its end mark.
+        received = decodeUtf8(data.subarray(first, count === 1 ? last : last + 2));
+      } catch {
+        // Some message is malformed: each is decoded alone below.
+      }
+      if (received !== undefined) {
+        if (count === 1) return { texts: [received], received, invalid: 0 };
+        return { texts: splitMessages(received, count), received, invalid: 0 };
+      }
+    }
+    const texts: string[] = [];
+    let invalid = 0;
+    let received = '';
+    for (let m = 0; m < count; m++) {
+      try {
+        const text = decodeUtf8(data.subarray(spans[2 * m], spans[2 * m + 1]));
+        texts.push(text);
+        received += text + END_CHAR;
+      } catch {
+        invalid += 1;
+      }
+    }
+    return { texts, received, invalid };
+  }
+
+  /** Bytes waiting for their end mark. */
+  get pendingBytes(): number {
+    return this.discarding ? 0 : this.pending.length;
+  }
+
+  reset(): void {
+    this.pending = EMPTY;
+    this.discarding = false;
+  }
+
+  /** Finds the messages this chunk completes (into `data` and `spans`); returns their count. */
+  private scan(chunk: Uint8Array): number {
     let data: Uint8Array;
     let scanFrom: number;
     if (this.pending.length === 0) {
@@ -36,17 +119,23 @@ export class FrameDecoder {
       // The end mark may straddle the old and new bytes.
       scanFrom = this.pending.length - 1;
     }
+    const spans = this.spans;
+    let count = 0;
     let start = 0;
-    for (let i = scanFrom; i < data.length - 1; i++) {
-      if (data[i] === 0xc2 && data[i + 1] === 0xba) {
-        if (this.discarding) this.discarding = false;
-        else if (i - start > this.maxBytes) this.droppedOversized += 1;
-        else messages.push(data.subarray(start, i));
-        start = i + 2;
-        i++;
+    // The native search for the mark's second byte beats a byte loop many times over.
+    for (let at = data.indexOf(0xba, scanFrom + 1); at >= 0; at = data.indexOf(0xba, at + 1)) {
+      if (data[at - 1] !== 0xc2 || at - 1 < start) continue;
+      const end = at - 1;
+      if (this.discarding) this.discarding = false;
+      else if (end - start > this.maxBytes) this.droppedOversized += 1;
+      else {
+        spans[2 * count] = start;
+        spans[2 * count + 1] = end;
+        count += 1;
       }
+      start = at + 1;
     }
-    const rest = data.subarray(start);
+    const rest = start === data.length ? EMPTY : data.subarray(start);
     if (this.discarding) {
       // Keep a lone trailing C2: it may be the first half of the awaited end mark.
       this.pending =
@@ -59,18 +148,26 @@ export class FrameDecoder {
       // Copy, so a large chunk is not kept alive by a short tail.
       this.pending = rest.length === 0 ? EMPTY : rest.slice();
     }
-    return messages;
+    this.data = data;
+    return count;
   }
+}
 
-  /** Bytes waiting for their end mark. */
-  get pendingBytes(): number {
-    return this.discarding ? 0 : this.pending.length;
+/**
+ * The `count` messages of a decoded run. In valid UTF-8 every "º" is one end mark, so the text
+ * splits exactly where the bytes did. The decoder drops a byte-order mark at the start of the
+ * run; one at the start of a later message goes too, as it would were each decoded alone.
+ */
+function splitMessages(received: string, count: number): string[] {
+  const texts: string[] = new Array<string>(count);
+  let from = 0;
+  for (let m = 0; m < count; m++) {
+    const end = received.indexOf(END_CHAR, from);
+    const text = received.slice(from, end);
+    texts[m] = m > 0 && text.charCodeAt(0) === BOM ? text.slice(1) : text;
+    from = end + 1;
   }
-
-  reset(): void {
-    this.pending = EMPTY;
-    this.discarding = false;
-  }
+  return texts;
 }
 
 const encoder = new TextEncoder();
@@ -110,6 +207,12 @@ export interface StreamClientOptions {
   portBase(): number;
   random(): number;
   backoff: BackoffOptions;
+  /**
+   * How long the current connection may stay silent before it is taken for dead: closed, and
+   * reconnected like one the server ended. The stream has no heartbeat, and a phone that lost
+   * its network without a word would otherwise keep a dead connection for hours.
+   */
+  idleMs(): number;
   /** A connection became the current one; earlier bytes belong to another stream. */
   onConnected(): void;
   onData(bytes: Uint8Array): void;
@@ -138,6 +241,8 @@ export class StreamClient {
   private current?: Attempt;
   private attempts = new Set<Attempt>();
   private timer?: ReturnType<typeof setTimeout>;
+  private watchdog?: ReturnType<typeof setTimeout>;
+  private lastByteAt = 0;
   private failures = 0;
   private stopped = false;
 
@@ -171,6 +276,7 @@ export class StreamClient {
   stop(): void {
     this.stopped = true;
     this.cancelTimer();
+    this.cancelWatchdog();
     for (const attempt of this.attempts) this.end(attempt);
     this.attempts.clear();
     this.current = undefined;
@@ -186,7 +292,9 @@ export class StreamClient {
     attempt.connection = this.options.socket.connect(host, port, {
       onOpen: () => this.opened(attempt),
       onData: (bytes) => {
-        if (attempt === this.current) this.options.onData(bytes);
+        if (attempt !== this.current) return;
+        this.lastByteAt = Date.now();
+        this.options.onData(bytes);
       },
       onError: (error) => {
         if (attempt === this.current) this.options.onError(error);
@@ -207,6 +315,8 @@ export class StreamClient {
     const previous = this.current;
     this.current = attempt;
     if (previous) this.end(previous);
+    this.lastByteAt = Date.now();
+    this.armWatchdog(attempt, this.options.idleMs());
     this.options.onConnected();
   }
 
@@ -215,6 +325,7 @@ export class StreamClient {
     this.end(attempt);
     if (attempt === this.current) {
       this.current = undefined;
+      this.cancelWatchdog();
       this.options.onDone();
       this.scheduleReconnect();
     } else if (!attempt.opened && attempt.seq === this.latestSeq && !this.current) {
@@ -250,6 +361,35 @@ export class StreamClient {
       );
     }, delay);
     this.options.log('stream: reconnecting in', delay, 'ms');
+  }
+
+  /**
+   * Checks the current connection after `delay`. Bytes do not re-arm the timer (that would cost
+   * every chunk a timer); the check sees when the last one came and waits out the rest.
+   */
+  private armWatchdog(attempt: Attempt, delay: number): void {
+    this.cancelWatchdog();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = undefined;
+      if (attempt !== this.current) return;
+      const bound = this.options.idleMs();
+      const silent = Date.now() - this.lastByteAt;
+      if (silent < bound) {
+        this.armWatchdog(attempt, bound - silent);
+        return;
+      }
+      this.options.log(
+        'stream: nothing received for',
+        silent,
+        'ms, taking the connection for dead',
+      );
+      this.closed(attempt);
+    }, delay);
+  }
+
+  private cancelWatchdog(): void {
+    if (this.watchdog !== undefined) clearTimeout(this.watchdog);
+    this.watchdog = undefined;
   }
 
   private cancelTimer(): void {

@@ -10,6 +10,7 @@ import type { AlertSoundKey } from '../platform/sound/types';
 import { nodeSocketPort } from '../platform/socket/node_socket';
 import { type TestStreamPeer, TestStreamServer } from '../testing/stream_test_server';
 import type { RouteDescriptor } from '../utils/transition';
+import { playAlertSound, setSoundPort } from './alert_sound';
 import type { ServerCommand } from './server_commands';
 import { MalformedFieldError, readStreamCommand, StreamService } from './stream_service';
 
@@ -104,6 +105,27 @@ describe('StreamService over a real TCP connection', () => {
     expect(rec.sounds).toEqual(['audio/tone1.mp3']);
     expect(rec.orderEvents).toEqual(['GETORDER']);
     expect(rec.routes).toMatchObject([{ name: 'HomePage', params: { tabIndex: 1 } }]);
+  });
+
+  it('announces a waiting order without waiting for its tone to start', async () => {
+    const order: string[] = [];
+    const previous = setSoundPort({
+      play: (key) => {
+        order.push(`sound ${key}`);
+        return new Promise<void>(() => undefined);
+      },
+    });
+    const sub = eventBus.subscribe(OrderEvent, (e) => order.push(`event ${e.command}`));
+    try {
+      StreamService.configure({ playSound: playAlertSound });
+      const peer = await connected();
+      peer.send('C•PCMD§T•NEWORDER§O•62812º');
+      await server.waitFor(() => order.length === 2);
+      expect(order).toEqual(['sound audio/tone1.mp3', 'event GETORDER']);
+    } finally {
+      sub.cancel();
+      setSoundPort(previous);
+    }
   });
 
   it('drops a message with a field without a key mark, and goes on with the next', async () => {
@@ -234,6 +256,53 @@ describe('StreamService over a real TCP connection', () => {
     await server.waitFor(() => next.text().includes('º'));
     expect(next.text()).toBe('C•SetID§P•6289999º');
     expect(server.peers).toHaveLength(2);
+  });
+});
+
+describe('the idle watchdog (fake timers over a real socket)', () => {
+  const IDLE_MS = 10_000;
+
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_KORVO_STREAM_IDLE_MS = String(IDLE_MS);
+    // Only the clock is faked; the sockets, the server and the database keep their real I/O.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    delete process.env.EXPO_PUBLIC_KORVO_STREAM_IDLE_MS;
+  });
+
+  it('reconnects a signed-in stream silent for the bound, counted from its last byte', async () => {
+    await DatabaseHelper.instance().saveUser(fakeAccount());
+    const first = await connected();
+    jest.advanceTimersByTime(IDLE_MS - 1_000);
+    first.send('C•PCMD§T•NEWORDERº');
+    await settleUntil(() => rec.orderEvents.length === 1);
+    // Past the bound since the connection opened, not since the command came.
+    jest.advanceTimersByTime(IDLE_MS - 1);
+    await settleUntil(() => true);
+    expect(first.closed).toBe(false);
+    jest.advanceTimersByTime(1);
+    await server.waitFor(() => first.closed);
+    // Through the usual backoff, which the session check passes.
+    jest.advanceTimersByTime(20);
+    const second = await server.waitFor(() => server.peers[1]);
+    await server.waitFor(() => second.text() === 'C•SetID§P•081234567890º');
+    second.send('C•PCMD§T•ORDERCANCELº');
+    await settleUntil(() => rec.orderEvents.length === 2);
+    expect(rec.orderEvents).toEqual(['GETORDER', 'ORDERCANCEL']);
+  });
+
+  it('lets a silent stream go without reconnecting when nobody is signed in', async () => {
+    const first = await connected();
+    jest.advanceTimersByTime(IDLE_MS);
+    await server.waitFor(() => first.closed);
+    jest.advanceTimersByTime(60_000);
+    await settleUntil(() => true);
+    expect(server.peers).toHaveLength(1);
+    expect(StreamService.connected).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -6,7 +6,7 @@ import { socketPort } from '../platform/socket';
 import type { StreamSocketPort } from '../platform/socket';
 import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/text_decoding';
-import { streamHost, streamPortBase } from '../utils/settings';
+import { streamHost, streamIdleMs, streamPortBase } from '../utils/settings';
 import { playAlertSound } from './alert_sound';
 import { NavigationService } from './navigation_service';
 import { NotificationService } from './notification_service';
@@ -18,6 +18,7 @@ import {
   type CommandDependencies,
   type ServerCommand,
 } from './server_commands';
+import { MalformedFieldError, MessageFields } from './stream_fields';
 import {
   type BackoffOptions,
   DEFAULT_BACKOFF,
@@ -54,23 +55,15 @@ function defaultDependencies(): StreamDependencies {
   };
 }
 
-/** A field that is only a key, with no key mark and value: its message is dropped whole. */
-export class MalformedFieldError extends Error {
-  constructor(key: string) {
-    super(`field "${key}" has no value`);
-    this.name = 'MalformedFieldError';
-  }
-}
-
-const KEY_MARK = '•';
-const FIELD_MARK = '§';
+export { MalformedFieldError };
 
 /**
  * The server command a stream message carries, or undefined for one the app ignores. A field
  * that stands without its key mark (MalformedFieldError) drops the message whole.
  */
 export function readStreamCommand(text: string): ServerCommand | undefined {
-  const get = (key: string) => StreamService.fnGetParameter(text, key);
+  const fields = new MessageFields(text);
+  const get = (key: string) => fields.get(key);
   switch (get('C')) {
     case SERVER_COMMAND.NOTIFICATION:
       return { name: SERVER_COMMAND.NOTIFICATION, message: get('Message') ?? '' };
@@ -137,12 +130,16 @@ export class StreamService {
 
   /** One chunk of received bytes; complete messages are handled one by one. */
   static dataHandler(bytes: Uint8Array): void {
-    const before = StreamService.decoder.droppedOversized;
-    const messages = StreamService.decoder.push(bytes);
-    if (StreamService.decoder.droppedOversized !== before) {
+    const decoder = StreamService.decoder;
+    const before = decoder.droppedOversized;
+    const { texts, received, invalid } = decoder.pushText(bytes);
+    if (decoder.droppedOversized !== before) {
       debugLog('stream: message without end mark grew too long, dropped');
     }
-    for (const message of messages) StreamService.handleMessage(message);
+    if (invalid > 0) debugLog('stream: message is not valid UTF-8, dropped');
+    if (texts.length === 0) return;
+    debugLog('stream <-', received);
+    for (let i = 0; i < texts.length; i++) StreamService.handleMessage(texts[i]);
   }
 
   static errorHandler(error: unknown, trace?: unknown): void {
@@ -156,14 +153,7 @@ export class StreamService {
 
   /** The value of `key` in a message; the last matching field wins; undefined when absent. */
   static fnGetParameter(message: string, key: string): string | undefined {
-    let value: string | undefined;
-    for (const field of message.split(FIELD_MARK)) {
-      const pieces = field.split(KEY_MARK);
-      if (pieces[0] !== key) continue;
-      if (pieces.length < 2) throw new MalformedFieldError(key);
-      value = pieces[1];
-    }
-    return value;
+    return new MessageFields(message).get(key);
   }
 
   /** Strict UTF-8: throws a TypeError on malformed bytes. */
@@ -198,6 +188,7 @@ export class StreamService {
       portBase: streamPortBase,
       random: deps.random,
       backoff: deps.backoff,
+      idleMs: streamIdleMs,
       onConnected: () => StreamService.decoder.reset(),
       onData: (bytes) => StreamService.dataHandler(bytes),
       onError: (error) => StreamService.errorHandler(error, error.stack),
@@ -215,15 +206,7 @@ export class StreamService {
     return StreamService.client?.write(encodeMessage(text)) ?? false;
   }
 
-  private static handleMessage(bytes: Uint8Array): void {
-    let text: string;
-    try {
-      text = StreamService.bufferToString(bytes);
-    } catch {
-      debugLog('stream: message is not valid UTF-8, dropped');
-      return;
-    }
-    debugLog('stream <-', text);
+  private static handleMessage(text: string): void {
     try {
       StreamService.dispatch(text);
     } catch (error) {

@@ -146,3 +146,36 @@ export function multipartParts(body: Buffer, contentType: string | undefined): M
     at = next + 2;
   }
 }
+
+/** How a silent server lets a call down. */
+export type Silence = 'accepts and never answers' | 'answers half a body';
+
+/**
+ * A server on 127.0.0.1 (free port) that takes every request and never completes an answer:
+ * it either writes nothing at all, or a status line, headers and part of a JSON body.
+ * `requests` counts the requests that reached it.
+ */
+export async function startSilentServer(
+  silence: Silence,
+): Promise<{ baseUrl: string; requests(): number; close(): Promise<void> }> {
+  let requests = 0;
+  const server: Server = createServer((req, res) => {
+    requests += 1;
+    req.resume();
+    if (silence === 'answers half a body') {
+      res.writeHead(200, { ...JSON_UTF8, 'Content-Length': '64' });
+      res.write('{"Status":true,"Value":');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    requests: () => requests,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((err) => (err ? reject(err) : resolve()));
+      }),
+  };
+}

@@ -51,6 +51,8 @@ export const palette = {
   lightBlue: '#03A9F4',
   /** Thin dividers on white. */
   divider: GREY[300],
+  /** Where the top-up guide's white background fades to. */
+  paleWhite: '#F1F4F8',
 } as const;
 
 /** The three faces the screens name, loaded at start (utils/fonts). */

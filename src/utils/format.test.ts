@@ -32,4 +32,18 @@ describe('formatRupiah', () => {
   it('groups without the prefix', () => {
     expect(formatThousands(2500000)).toBe('2.500.000');
   });
+
+  // The wallet's balances round halves away from zero, unlike the pattern's default.
+  it.each([
+    [12499.5, 'Rp 12.500', 'Rp 12.500'],
+    [1500.5, 'Rp 1.501', 'Rp 1.500'],
+    [2.5, 'Rp 3', 'Rp 2'],
+    [-1500.5, 'Rp -1.501', 'Rp -1.500'],
+    [0.49999999999999994, 'Rp 0', 'Rp 0'],
+    [-0.4, 'Rp 0', 'Rp 0'],
+    [1250000, 'Rp 1.250.000', 'Rp 1.250.000'],
+  ])('%p rounds half away from zero to %p (half-even: %p)', (n, away, even) => {
+    expect(formatRupiah(n, 'halfAwayFromZero')).toBe(away);
+    expect(formatRupiah(n)).toBe(even);
+  });
 });

@@ -24,7 +24,10 @@ export function formatShownTime(date: Date): string {
   );
 }
 
-/** Rounds to a whole number, halves to the even neighbour (the decimal pattern's default). */
+/** How a fraction becomes whole rupiah: the decimal pattern's default, or halves away from 0. */
+export type Rounding = 'halfEven' | 'halfAwayFromZero';
+
+/** Rounds a non-negative number to a whole one, halves to the even neighbour. */
 function roundHalfEven(n: number): number {
   const floor = Math.floor(n);
   const diff = n - floor;
@@ -33,16 +36,23 @@ function roundHalfEven(n: number): number {
   return floor % 2 === 0 ? floor : floor + 1;
 }
 
+/** Rounds a non-negative number to a whole one, halves up (away from zero for its sign). */
+function roundHalfUp(n: number): number {
+  const floor = Math.floor(n);
+  return n - floor >= 0.5 ? floor + 1 : floor;
+}
+
 /** The pattern "#,###" in the locale id_ID: whole units, "." between thousands. */
-export function formatThousands(n: number): string {
+export function formatThousands(n: number, rounding: Rounding = 'halfEven'): string {
   if (!Number.isFinite(n)) return Number.isNaN(n) ? 'NaN' : n > 0 ? '∞' : '-∞';
-  const whole = roundHalfEven(Math.abs(n));
+  const size = Math.abs(n);
+  const whole = rounding === 'halfEven' ? roundHalfEven(size) : roundHalfUp(size);
   const digits = BigInt(whole).toString();
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return whole !== 0 && n < 0 ? '-' + grouped : grouped;
 }
 
 /** An amount as the screens show it: "Rp 15.000". */
-export function formatRupiah(n: number): string {
-  return 'Rp ' + formatThousands(n);
+export function formatRupiah(n: number, rounding: Rounding = 'halfEven'): string {
+  return 'Rp ' + formatThousands(n, rounding);
 }

@@ -3,7 +3,9 @@ import {
   JSON_UTF8,
   multipartParts,
   startHttpTestServer,
+  startSilentServer,
   type HttpTestServer,
+  type Silence,
 } from '../testing/http_test_server';
 import { fakeAttachment } from '../testing/fake_attachment';
 import { failureText, FETCH_ERROR } from './failure_text';
@@ -219,4 +221,77 @@ describe('NetworkUtil', () => {
       await expect(net.get(`${server.baseUrl}/x`)).resolves.toEqual(tree);
     });
   });
+
+  describe('the time-out', () => {
+    const savedTimeout = process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+    let silent: Awaited<ReturnType<typeof startSilentServer>> | undefined;
+
+    afterEach(async () => {
+      jest.useRealTimers();
+      process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = savedTimeout;
+      await silent?.close();
+      silent = undefined;
+    });
+
+    const calls: [string, (url: string) => Promise<JsonValue>][] = [
+      ['get', (url) => net.get(url)],
+      ['post', (url) => net.post(url, { token: 't' })],
+      ['postMultipart', (url) => net.postMultipart(url, { token: 't' }, [])],
+    ];
+    const silences: Silence[] = ['accepts and never answers', 'answers half a body'];
+
+    it.each(
+      silences.flatMap((silence) => calls.map(([name, call]) => [name, silence, call] as const)),
+    )(
+      '%s against a server that %s fails with the usual failure text',
+      async (_name, silence, call) => {
+        process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = '150';
+        silent = await startSilentServer(silence);
+        const error = await call(`${silent.baseUrl}/x`).catch((e: unknown) => e);
+        expect(failureText(error)).toBe('Exception: Error while fetching data');
+        expect(silent.requests()).toBe(1);
+      },
+    );
+
+    it('is 30 s by default, counted from the request', async () => {
+      delete process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+      silent = await startSilentServer('answers half a body');
+      // Only our own timer is faked; the sockets and the server keep their real I/O.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      let outcome: unknown = 'pending';
+      const settled = net.get(`${silent.baseUrl}/x`).then(
+        (value) => (outcome = value),
+        (error: unknown) => (outcome = failureText(error)),
+      );
+      await waitUntil(() => silent!.requests() === 1);
+      jest.advanceTimersByTime(29_999);
+      await settleIo();
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await settled;
+      expect(outcome).toBe('Exception: Error while fetching data');
+    });
+
+    it.each([
+      ['a passing answer', 200],
+      ['a status failure, once its body is read', 500],
+    ])('leaves no timer behind after %s', async (_name, status) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      server.reply({ status, headers: JSON_UTF8, body: ENVELOPE });
+      await net.get(`${server.baseUrl}/x`).catch(() => undefined);
+      // A failed answer's body is drained in the background: give it a few turns of I/O.
+      for (let turn = 0; turn < 200 && jest.getTimerCount() > 0; turn++) await settleIo(1);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
 });
+
+/** Lets real I/O run until `check` holds; a check that never holds ends in the test's timeout. */
+async function waitUntil(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** A few turns of real I/O and promise callbacks. */
+async function settleIo(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}

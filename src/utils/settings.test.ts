@@ -1,4 +1,4 @@
-import { baseUrl, setting, streamPortBase, webPage } from './settings';
+import { baseUrl, restTimeoutMs, setting, streamIdleMs, streamPortBase, webPage } from './settings';
 
 describe('settings', () => {
   const saved = { ...process.env };
@@ -28,6 +28,23 @@ describe('settings', () => {
     process.env.EXPO_PUBLIC_KORVO_STREAM_PORT_BASE = value;
     expect(streamPortBase()).toBe(expected);
   });
+
+  it.each([
+    [undefined, 30_000, 180_000],
+    ['250', 250, 250],
+    ['0', 30_000, 180_000],
+    ['-5', 30_000, 180_000],
+    ['soon', 30_000, 180_000],
+  ])(
+    'time bound %p gives a REST time-out of %p ms and a stream idle bound of %p ms',
+    (value, rest, idle) => {
+      for (const name of ['REST_TIMEOUT_MS', 'STREAM_IDLE_MS']) {
+        if (value === undefined) delete process.env[`EXPO_PUBLIC_KORVO_${name}`];
+        else process.env[`EXPO_PUBLIC_KORVO_${name}`] = value;
+      }
+      expect([restTimeoutMs(), streamIdleMs()]).toEqual([rest, idle]);
+    },
+  );
 
   it('prefixes a bare web host with https and keeps an explicit scheme', () => {
     process.env.EXPO_PUBLIC_KORVO_WEB_HOST = 'lintara.example';

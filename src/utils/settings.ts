@@ -17,10 +17,14 @@ function fromEnv(name: SettingName): string | undefined {
   switch (name) {
     case 'BASE_URL':
       return process.env.EXPO_PUBLIC_KORVO_BASE_URL;
+    case 'REST_TIMEOUT_MS':
+      return process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
     case 'STREAM_HOST':
       return process.env.EXPO_PUBLIC_KORVO_STREAM_HOST;
     case 'STREAM_PORT_BASE':
       return process.env.EXPO_PUBLIC_KORVO_STREAM_PORT_BASE;
+    case 'STREAM_IDLE_MS':
+      return process.env.EXPO_PUBLIC_KORVO_STREAM_IDLE_MS;
     case 'STREAM_WS_URL':
       return process.env.EXPO_PUBLIC_KORVO_STREAM_WS_URL;
     case 'PUSH_URL':
@@ -92,6 +96,17 @@ export function baseUrl(): string {
   return url;
 }
 
+/** A positive whole number of milliseconds, or `fallback` for anything else. */
+function milliseconds(name: SettingName, fallback: number): number {
+  const n = Number.parseInt(setting(name), 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** How long a REST call may take, from sending to the last byte of the answer. */
+export function restTimeoutMs(): number {
+  return milliseconds('REST_TIMEOUT_MS', 30_000);
+}
+
 export function streamHost(): string {
   return setting('STREAM_HOST');
 }
@@ -99,6 +114,11 @@ export function streamHost(): string {
 export function streamPortBase(): number {
   const n = Number.parseInt(setting('STREAM_PORT_BASE'), 10);
   return Number.isFinite(n) && n > 0 && n < 65536 ? n : 60000;
+}
+
+/** How long the order stream may stay silent while signed in before it is reconnected. */
+export function streamIdleMs(): number {
+  return milliseconds('STREAM_IDLE_MS', 180_000);
 }
 
 function wsFromBase(path: string): string {

@@ -11,6 +11,7 @@ type Listener = (...args: unknown[]) => void;
 interface FakeSocket {
   write: jest.Mock;
   destroy: jest.Mock;
+  setKeepAlive: jest.Mock;
   fire(event: 'connect' | 'data' | 'error' | 'close', ...args: unknown[]): void;
 }
 
@@ -22,6 +23,7 @@ function fakeSocket(): FakeSocket & { on(event: string, listener: Listener): unk
   const fake = {
     write: jest.fn(),
     destroy: jest.fn(),
+    setKeepAlive: jest.fn(),
     on(event: string, listener: Listener) {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       return fake;
@@ -55,12 +57,13 @@ beforeEach(() => {
 afterEach(() => createConnection.mockReset());
 
 describe('phone stream socket', () => {
-  it('connects to the host and port, and reports the opening', () => {
+  it('connects to the host and port, turns TCP keepalive on, and reports the opening', () => {
     const handlers = fakeHandlers();
     socketPort.connect('stream.example', 60045, handlers);
     expect(options).toEqual({ host: 'stream.example', port: 60045 });
     expect(handlers.onOpen).not.toHaveBeenCalled();
     socket.fire('connect');
+    expect(socket.setKeepAlive.mock.calls).toEqual([[true]]);
     expect(handlers.onOpen).toHaveBeenCalledTimes(1);
   });
 

@@ -12,7 +12,10 @@ export const socketPort = {
       handlers.onClose();
     };
     const socket = TcpSocket.createConnection({ host, port }, () => {
-      if (!ended) handlers.onOpen();
+      if (ended) return;
+      // The library takes no probe delay (it warns when given one): Android's default applies.
+      socket.setKeepAlive(true);
+      handlers.onOpen();
     });
     socket.on('data', (data: Buffer | string) => {
       if (ended) return;

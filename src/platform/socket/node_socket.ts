@@ -1,6 +1,11 @@
 import { Socket } from 'node:net';
 
-import type { StreamConnection, StreamConnectionHandlers, StreamSocketPort } from './types';
+import {
+  KEEPALIVE_DELAY_MS,
+  type StreamConnection,
+  type StreamConnectionHandlers,
+  type StreamSocketPort,
+} from './types';
 
 /** TCP through node:net (tests, benchmarks, tools). */
 export const nodeSocketPort = {
@@ -8,7 +13,9 @@ export const nodeSocketPort = {
     const socket = new Socket();
     let destroyed = false;
     socket.on('connect', () => {
-      if (!destroyed) handlers.onOpen();
+      if (destroyed) return;
+      socket.setKeepAlive(true, KEEPALIVE_DELAY_MS);
+      handlers.onOpen();
     });
     socket.on('data', (chunk: Buffer) => {
       if (!destroyed) handlers.onData(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));

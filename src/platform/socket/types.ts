@@ -20,3 +20,10 @@ export interface StreamConnection {
 export interface StreamSocketPort {
   connect(host: string, port: number, handlers: StreamConnectionHandlers): StreamConnection;
 }
+
+/**
+ * TCP keepalive on every stream connection: after this long without traffic the system starts
+ * probing the peer, so a connection whose far end vanished is reported closed. Where the
+ * platform takes no delay (Android's socket), its own default applies.
+ */
+export const KEEPALIVE_DELAY_MS = 30_000;

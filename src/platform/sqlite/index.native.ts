@@ -17,7 +17,10 @@ function wrap(db: SQLite.SQLiteDatabase): SqliteConnection {
     },
     async batch(statements) {
       await db.withExclusiveTransactionAsync(async (tx) => {
-        for (const sql of statements) await tx.execAsync(sql);
+        for (const s of statements) {
+          if (typeof s === 'string') await tx.execAsync(s);
+          else await tx.runAsync(s.sql, bind(s.params));
+        }
       });
     },
     async userVersion() {

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SqliteConnection, SqlitePort, SqlParam, SqlRow } from './types';
+import type { SqliteConnection, SqlitePort, SqlParam, SqlRow, SqlStatement } from './types';
 
 /**
  * better-sqlite3's native part keeps the error class of the first module instance that loaded
@@ -42,9 +42,12 @@ export function openNodeDatabase(file: string): SqliteConnection {
       (sql: string, params?: readonly SqlParam[]) =>
         db.prepare(sql).all(...bind(params)) as SqlRow[],
     ),
-    batch: guarded((statements: readonly string[]) => {
+    batch: guarded((statements: readonly (string | SqlStatement)[]) => {
       db.transaction(() => {
-        for (const sql of statements) db.exec(sql);
+        for (const s of statements) {
+          if (typeof s === 'string') db.exec(s);
+          else db.prepare(s.sql).run(...bind(s.params));
+        }
       })();
     }),
     userVersion: guarded(() => Number(db.pragma('user_version', { simple: true }))),

@@ -7,6 +7,12 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 
 export type SqlRow = Record<string, SqlValue>;
 
+/** A statement with its bound parameters, for a batch. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlParam[];
+}
+
 export interface SqlRunResult {
   changes: number;
   lastInsertRowId: number;
@@ -17,8 +23,8 @@ export interface SqliteConnection {
   run(sql: string, params?: readonly SqlParam[]): Promise<SqlRunResult>;
   /** A query; every row as column name → value. */
   all(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
-  /** Statements without parameters, run in one transaction: all of them or none. */
-  batch(statements: readonly string[]): Promise<void>;
+  /** Statements run in one transaction: all of them or none. */
+  batch(statements: readonly (string | SqlStatement)[]): Promise<void>;
   /** The schema version kept in the file ("PRAGMA user_version"); a new file has 0. */
   userVersion(): Promise<number>;
   close(): Promise<void>;

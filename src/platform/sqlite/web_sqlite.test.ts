@@ -52,6 +52,19 @@ describe('web SQLite adapter', () => {
     await db.close();
   });
 
+  it('binds the parameters of batched statements, all of them or none', async () => {
+    const db = await createWebSqlitePort(fakeByteStore(), engine).open('indexeddb', 'x.db');
+    await db.run('CREATE TABLE t(a TEXT)');
+    const insert = (value: string) => ({ sql: 'INSERT INTO t VALUES (?)', params: [value] });
+    await expect(
+      db.batch([insert("it's"), { sql: 'INSERT INTO missing VALUES (1)' }]),
+    ).rejects.toThrow();
+    expect(await db.all('SELECT a FROM t')).toEqual([]);
+    await db.batch([insert('old'), 'DELETE FROM t', insert("it's")]);
+    expect(await db.all('SELECT a FROM t')).toEqual([{ a: "it's" }]);
+    await db.close();
+  });
+
   it('keeps the driver database across a page reload', async () => {
     const store = fakeByteStore();
     await DatabaseHelper.resetForTests({ port: createWebSqlitePort(store, engine) });

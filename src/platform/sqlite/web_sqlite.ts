@@ -41,7 +41,10 @@ function wrap(db: Database, persist: () => Promise<void>): SqliteConnection {
     async batch(statements) {
       db.exec('BEGIN');
       try {
-        for (const sql of statements) db.exec(sql);
+        for (const s of statements) {
+          if (typeof s === 'string') db.exec(s);
+          else db.run(s.sql, bind(s.params));
+        }
         db.exec('COMMIT');
       } catch (error) {
         db.exec('ROLLBACK');

@@ -1,12 +1,14 @@
 import { debugLog } from '../../utils/debug_log';
-import type { UrlLauncherPort } from './types';
+import type { PlatformUrlLauncher } from './types';
 
 /** Node has nothing to open an address with; tests put their own launcher in its place. */
 export const urlLauncherPort = {
+  platform: 'other',
+  canOpenUrl: async () => false,
   async openUrl(url: string) {
     debugLog('url launcher: no launcher under Node for', url);
     throw new Error(`No application can open ${url}`);
   },
-} satisfies UrlLauncherPort;
+} satisfies PlatformUrlLauncher;
 
 export type * from './types';

@@ -1,0 +1,150 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { RefreshControl } from 'react-native';
+
+import { DatabaseHelper } from '../data/database_helper';
+import { Account } from '../models/account';
+import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
+import { BONUS_HISTORY_REFUSED } from '../presenters/bonus_history_presenter';
+import { REFERAL_REFUSED } from '../presenters/referal_presenter';
+import { testBaseUrl } from '../testing/base_url';
+import {
+  formFields,
+  JSON_UTF8,
+  startHttpTestServer,
+  type CannedAnswer,
+  type HttpTestServer,
+} from '../testing/http_test_server';
+import { installNodeFetch } from '../testing/node_fetch';
+import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
+import { BonusHistoryPage, NO_BONUS_TEXT } from './bonus_history_page';
+import { ReferalPage } from './referal_page';
+
+installNodeFetch();
+const baseUrl = testBaseUrl();
+
+let backend: HttpTestServer;
+let directory: string;
+
+const list = (rows: string): CannedAnswer => ({
+  headers: JSON_UTF8,
+  body: `{"Status":true,"Value":[${rows}]}`,
+});
+const REFUSAL: CannedAnswer = { headers: JSON_UTF8, body: '{"Status":false,"Value":[]}' };
+const FAILURE: CannedAnswer = { status: 500 };
+
+const BONUS_ROWS =
+  '{"id":"B1","cellular":"081234567894","amount":25000.0,"created_at":"2026-12-01 08:15:00"},' +
+  '{"id":"B2","cellular":"081234567893","amount":3000.5,"created_at":"2026-11-20 17:40:00"}';
+const REFERAL_ROWS =
+  '{"id":"DRV004","firstname":"Dedi","hp1":"6281234567893","type":"box"},' +
+  '{"id":"DRV005","firstname":"Eko","hp1":"6281234567894","type":"ride"}';
+
+/** The two lists of the wallet menu: same frame, own rows and own refusal. */
+const SCREENS = [
+  {
+    name: 'BonusHistoryPage',
+    render: () =>
+      render(
+        <SignInTestStack
+          initial="BonusHistoryPage"
+          initialParams={{ title: 'Riwayat Bonus' }}
+          screens={{ BonusHistoryPage }}
+        />,
+      ),
+    title: 'Riwayat Bonus',
+    path: '/driver/bonushistory',
+    rows: BONUS_ROWS,
+    row: 'bonus-row',
+    shown: ['Ref : 081234567894', '2026-12-01 08:15:00', 'Rp 25.000', 'Rp 3.001'],
+    refused: BONUS_HISTORY_REFUSED,
+  },
+  {
+    name: 'ReferalPage',
+    render: () =>
+      render(
+        <SignInTestStack
+          initial="ReferalPage"
+          initialParams={{ title: 'Daftar Referal' }}
+          screens={{ ReferalPage }}
+        />,
+      ),
+    title: 'Daftar Referal',
+    path: '/driver/referal',
+    rows: REFERAL_ROWS,
+    row: 'referal-row',
+    shown: ['Dedi', 'Ref : +6281234567893', 'box', 'Eko', 'ride'],
+    refused: REFERAL_REFUSED,
+  },
+] as const;
+
+/** The answers, one per request in turn; the last one repeats. */
+function answerInTurn(answers: CannedAnswer[]): void {
+  let next = 0;
+  backend.answer = () => answers[Math.min(next++, answers.length - 1)];
+}
+
+async function settled() {
+  await waitFor(() => expect(screen.queryByTestId('loading-dialog') === null).toBe(true));
+}
+
+beforeEach(async () => {
+  backend = await startHttpTestServer();
+  baseUrl.point(backend);
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-lists-'));
+  await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
+  await DatabaseHelper.instance().saveUser(new Account({ id: 'DRV001', token: 'tok-lists' }));
+});
+
+afterEach(async () => {
+  await backend.close();
+  await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+describe.each(SCREENS)('$name', (s) => {
+  it('asks with the stored token and shows a row per record under its title', async () => {
+    answerInTurn([list(s.rows)]);
+    s.render();
+    await stackAtRest();
+    expect(await screen.findAllByTestId(s.row)).toHaveLength(2);
+    for (const text of s.shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(s.title)).toBeTruthy();
+    expect(backend.requests.map((r) => r.path)).toEqual([s.path]);
+    expect(formFields(backend.requests[0].body)).toEqual([['token', 'tok-lists']]);
+    expect(screen.getByTestId('ad-banner')).toBeTruthy();
+    await settled();
+  });
+
+  it('an empty answer shows the invitation text, not an empty list', async () => {
+    answerInTurn([list('')]);
+    s.render();
+    await stackAtRest();
+    expect(await screen.findByText(NO_BONUS_TEXT)).toBeTruthy();
+    expect(screen.queryAllByTestId(s.row)).toHaveLength(0);
+    await settled();
+  });
+
+  it.each([
+    { case: 'refused', answer: REFUSAL, message: s.refused },
+    { case: 'failed', answer: FAILURE, message: 'Exception: Error while fetching data' },
+  ])('a $case refresh keeps the rows shown and says why', async ({ answer, message }) => {
+    answerInTurn([list(s.rows), answer]);
+    s.render();
+    await stackAtRest();
+    expect(await screen.findAllByTestId(s.row)).toHaveLength(2);
+    await settled();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(message), {
+      timeout: 3000,
+    });
+    expect(backend.requests).toHaveLength(2);
+    expect(screen.getAllByTestId(s.row)).toHaveLength(2);
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    await settled();
+  });
+});
