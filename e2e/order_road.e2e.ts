@@ -61,8 +61,21 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     await locator.click();
   }
 
+  /**
+   * Until the element has stopped moving: the panel slides by a transform that stays on it, so
+   * "no transform" never comes; its place on the page holding still does.
+   */
   async function atRest(testId: string): Promise<void> {
-    await waitUntilAtRest(top(testId), SCREEN_TIMEOUT);
+    const locator = top(testId);
+    await locator.waitFor({ timeout: SCREEN_TIMEOUT });
+    let last = '';
+    let still = 0;
+    await eventually(`${testId} at rest`, SCREEN_TIMEOUT, async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      still = box === last ? still + 1 : 0;
+      last = box;
+      return still >= 3;
+    });
   }
 
   /** The back arrow of the title bar on top (chat, history). */
@@ -79,8 +92,8 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     stack = await startStack();
     page = await newPhonePage();
     const context = page.context();
-    await context.grantPermissions(['geolocation'], { origin: stack.webUrl });
-    await context.setGeolocation(DRIVER_FIX);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -6.1806, longitude: 106.8285 });
     // The maps application's web address is out of reach here: answer it in its place.
     await context.route('https://www.google.com/maps**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>maps</p>' }),
@@ -111,7 +124,6 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     // The announcement switches the shell on top to its orders tab; no second shell is piled on.
     await pressed(top(`order-row-${first.id}`));
     assert.equal(await page.getByTestId('home-tab-orders').count(), 1);
-    await pressed(top('order-take'));
     await atRest('order-take');
     await screenshot(page, 'order-road-01-offer');
     assert.equal(await top('order-status').textContent(), 'Pesanan Tersedia');
@@ -120,12 +132,16 @@ describe('the order road in the web preview', { concurrency: false }, () => {
 
   it('"Ambil Pesanan" takes it and the offer becomes the detail screen', async () => {
     await top('order-take').click();
-    await page.getByText('Berhasil mengambil pesanan !').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page
+      .getByText('Berhasil mengambil pesanan !')
+      .waitFor({ state: 'attached', timeout: SCREEN_TIMEOUT });
     await eventually('the detail screen', SCREEN_TIMEOUT, async () => {
       return (await page.getByTestId('order-start').count()) > 0;
     });
-    // The offer screen is gone, not covered.
-    assert.equal(await page.getByTestId('order-take').count(), 0);
+    // The offer screen is gone once the fade is over, not covered.
+    await eventually('the offer gone', SCREEN_TIMEOUT, async () => {
+      return (await page.getByTestId('order-take').count()) === 0;
+    });
     assert.equal(await statusOf(first.id), 'pickup');
     assert.equal(await top('order-status').textContent(), 'Membeli Pesanan');
     await atRest('order-start');
@@ -137,6 +153,7 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     await page.getByText('Apakah Anda yakin ingin memulai pesanan ini?', { exact: false }).waitFor({
       timeout: SCREEN_TIMEOUT,
     });
+    await waitUntilAtRest(page.getByTestId('confirm-dialog'), SCREEN_TIMEOUT);
     await screenshot(page, 'order-road-03-confirm-start');
     await confirm('Mulai Pesanan');
     await page.getByText('Pesanan berhasil dimulai!').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -149,6 +166,9 @@ describe('the order road in the web preview', { concurrency: false }, () => {
   });
 
   it('the destination row hands the route to the maps application in a new tab', async () => {
+    // The driver moves a little. (Chromium's emulated position reaches only the watches that
+    // were running when it was set; the offer's watch ended after this screen's began.)
+    await page.context().setGeolocation(DRIVER_FIX);
     const popup = page.waitForEvent('popup', { timeout: SCREEN_TIMEOUT });
     await eventually('a location reading', SCREEN_TIMEOUT, async () => {
       await top('order-place-destination').click();
@@ -157,7 +177,19 @@ describe('the order road in the web preview', { concurrency: false }, () => {
       );
       return opened > 0;
     });
-    const address = new URL((await popup).url());
+    const address = new URL(
+      (
+        await popup.catch(async (error: unknown) => {
+          log(
+            'no tab; the page says:',
+            await top('message-bar')
+              .textContent()
+              .catch(() => '-'),
+          );
+          throw error;
+        })
+      ).url(),
+    );
     log('maps hand-off:', address.href);
     assert.equal(address.protocol, 'https:');
     assert.equal(
@@ -187,6 +219,7 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     const answer = await stack.admin('POST', 'chat', {
       orderId: first.id,
       message: 'Baik, saya tunggu',
+      via: 'auto',
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.json));
     await page.getByText('Baik, saya tunggu').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -209,7 +242,8 @@ describe('the order road in the web preview', { concurrency: false }, () => {
       );
     });
     assert.equal(await statusOf(first.id), 'finish');
-    assert.equal(await page.getByTestId(`order-row-${first.id}`).count(), 0);
+    // The new shell's list has no row for it (the shell beneath still shows its old list).
+    assert.equal(await top('order-list-active').getByTestId(`order-row-${first.id}`).count(), 0);
 
     await pressed(top('order-history-button'));
     const row = top(`order-row-${first.id}`);
@@ -245,16 +279,21 @@ describe('the order road in the web preview', { concurrency: false }, () => {
   it('the customer cancels a second order: its open offer closes', async () => {
     const second = await announced({ servicetype: 'KORVO-JEK' });
     await pressed(top(`order-row-${second.id}`));
-    await top('order-take').waitFor({ timeout: SCREEN_TIMEOUT });
+    await atRest('order-take');
+    await eventually('the offer loaded', SCREEN_TIMEOUT, async () => {
+      return (await page.getByTestId('loading-dialog').count()) === 0;
+    });
     const cancelled = await stack.admin('POST', `orders/${second.id}/cancel`, { via: 'both' });
     assert.equal(cancelled.status, 200, JSON.stringify(cancelled.json));
     await page.getByText('Pesanan telah dibatalkan oleh Pengguna!').waitFor({
       timeout: SCREEN_TIMEOUT,
     });
     await screenshot(page, 'order-road-08-cancelled');
+    // Closed, back on the list: not replaced by a detail screen of the cancelled order.
     await eventually('the offer closed', SCREEN_TIMEOUT, async () => {
-      return (await page.getByTestId('order-take').count()) === 0;
+      return (await page.getByTestId('order-details').count()) === 0;
     });
+    await top('order-list-active').waitFor({ timeout: SCREEN_TIMEOUT });
     assert.equal(await statusOf(second.id), 'cancel');
   });
 });

@@ -120,7 +120,14 @@ export function useOrderMap(
     imagePort
       .getBytesFromAsset(driverPinAsset(driverType), DRIVER_PIN_WIDTH)
       .then((png) => {
-        if (current) driverIcon.current = markerIconFromPng(png);
+        if (!current) return;
+        const icon = markerIconFromPng(png);
+        driverIcon.current = icon;
+        // A reading that came in first drew the default pin: give it the vehicle now.
+        setMarkers((set) => {
+          const pin = set.get(MY_LOCATION_ID);
+          return pin ? withMarker(set, { ...pin, icon }) : set;
+        });
       })
       .catch((error: unknown) => debugLog('order map: driver pin not decoded:', error));
     return () => {

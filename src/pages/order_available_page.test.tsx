@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventBus } from '../events/event_bus';
 import { OrderEvent } from '../events/events';
 import { ORDER_STEP_MS, CANCELLED_BY_CUSTOMER } from '../components/order_screen';
+import { imagePort } from '../platform/image';
 import { OrderAvailablePresenter } from '../presenters/order_available_presenter';
 import { OrderDetailPresenter } from '../presenters/order_detail_presenter';
 import { NavigationService } from '../services/navigation_service';
@@ -216,6 +217,33 @@ describe('OrderAvailablePage', () => {
         },
       },
     });
+  });
+
+  it('redraws a pin drawn before the vehicle picture was decoded with the vehicle', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const decode = jest.spyOn(imagePort, 'getBytesFromAsset');
+    const original = decode.getMockImplementation();
+    decode.mockImplementationOnce(async (...args) => {
+      await held;
+      return original!(...args);
+    });
+    try {
+      const order = await backend.order();
+      await openOffer(order);
+      await reading(() => fakeLocation.emitHeading(30));
+      await reading(() => fakeLocation.emitFix(-6.2, 106.85));
+      expect(fakeMaps.last.marker('My Location')?.icon).toEqual({ kind: 'defaultPin' });
+      await act(async () => {
+        release();
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(fakeMaps.last.marker('My Location')?.icon).toMatchObject({ kind: 'image' });
+      // The demo driver rides a motorbike.
+      expect(decode).toHaveBeenCalledWith('assets/images/ic_korvojek_top.png', 128);
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   it('ends its location watches when it closes', async () => {
