@@ -2,9 +2,9 @@ import type { ComponentType } from 'react';
 
 import type { ScreenName } from '../navigation/routes';
 import { BrowserPage } from '../pages/browser_page';
+import { ChatPage } from '../pages/chat_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
-import { ChatPage } from '../pages/placeholder_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SplashPage } from '../pages/splash_page';

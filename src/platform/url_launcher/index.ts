@@ -3,7 +3,7 @@ import type { UrlLauncherPort } from './types';
 
 /** Node has nothing to open an address with; tests put their own launcher in its place. */
 export const urlLauncherPort = {
-  async openUrl(url: string) {
+  async openUrl(url: string): Promise<void> {
     debugLog('url launcher: no launcher under Node for', url);
     throw new Error(`No application can open ${url}`);
   },
