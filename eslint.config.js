@@ -7,7 +7,7 @@
 //   pages               one file per screen
 //   presenters          plain TypeScript: no react, react-native or components
 //   components
-//   services, data      also providers (auth_provider reads the database)
+//   services, data      also providers (auth_provider reads the database) and maps (map logic)
 //   models, events
 //   utils               also navigation (route names, param types) and theme tokens
 //
@@ -35,7 +35,7 @@ const LAYERS = [
   ['app'],
   ['pages'],
   ['presenters', 'components'],
-  ['services', 'data', 'providers'],
+  ['services', 'data', 'providers', 'maps'],
   ['models', 'events'],
   ['utils', 'navigation', 'theme'],
 ];

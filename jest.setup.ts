@@ -25,21 +25,32 @@ jest.mock('react-native-webview', () => {
 jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
+  // One set of methods behind every map's ref, so tests can read the calls (`mapMethods`).
+  const mapMethods = {
+    animateCamera: jest.fn(),
+    setCamera: jest.fn(),
+    animateToRegion: jest.fn(),
+    fitToCoordinates: jest.fn(),
+    getMapBoundaries: jest.fn(async () => ({
+      northEast: { latitude: 0, longitude: 0 },
+      southWest: { latitude: 0, longitude: 0 },
+    })),
+  };
   const MapView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({
-      animateCamera: jest.fn(),
-      animateToRegion: jest.fn(),
-      fitToCoordinates: jest.fn(),
-      getMapBoundaries: jest.fn(async () => ({
-        northEast: { latitude: 0, longitude: 0 },
-        southWest: { latitude: 0, longitude: 0 },
-      })),
-    }));
+    React.useImperativeHandle(ref, () => mapMethods);
     return React.createElement(View, props);
   });
   const Marker = (props: Record<string, unknown>) => React.createElement(View, props);
   const Polyline = (props: Record<string, unknown>) => React.createElement(View, props);
-  return { __esModule: true, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    Polyline,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+    mapMethods,
+  };
 });
 
 jest.mock('react-native-google-mobile-ads', () => {
@@ -108,3 +119,53 @@ jest.mock('expo-screen-orientation', () => ({
 }));
 
 // Area-specific mocks go below, each under a comment naming the area.
+
+// Maps: location and compass (a started watch returns a removable subscription).
+jest.mock('expo-location', () => ({
+  __esModule: true,
+  requestForegroundPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    status: 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+  watchHeadingAsync: jest.fn(async () => ({ remove: jest.fn() })),
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+}));
+
+// Maps: the image codec. A stand-in source of 256 × 360 px, scaled as asked; the PNG data is the
+// 8-byte PNG signature.
+jest.mock('expo-image-manipulator', () => {
+  const manipulate = jest.fn((uri: string) => {
+    let size = { width: 256, height: 360 };
+    const context = {
+      resize: jest.fn(({ width, height }: { width?: number; height?: number }): unknown => {
+        const ratio = size.width / size.height;
+        size = width
+          ? { width, height: height ?? Math.round(width / ratio) }
+          : { width: Math.round((height ?? size.height) * ratio), height: height ?? size.height };
+        return context;
+      }),
+      renderAsync: jest.fn(async () => {
+        const rendered = { ...size };
+        return {
+          ...rendered,
+          saveAsync: jest.fn(async (options?: { base64?: boolean }) => ({
+            uri: `file:///cache/ImageManipulator/${encodeURIComponent(uri)}@${rendered.width}.png`,
+            ...rendered,
+            base64: options?.base64 ? 'iVBORw0KGgo=' : undefined,
+          })),
+          release: jest.fn(),
+        };
+      }),
+      release: jest.fn(),
+    };
+    return context;
+  });
+  return {
+    __esModule: true,
+    ImageManipulator: { manipulate },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  };
+});

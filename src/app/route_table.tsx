@@ -5,6 +5,7 @@ import { BrowserPage } from '../pages/browser_page';
 import { ChatPage } from '../pages/chat_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
+import { OrderAvailablePage, OrderDetailPage, OrderHistoryPage } from '../pages/placeholder_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';
 import { SplashPage } from '../pages/splash_page';
@@ -20,4 +21,7 @@ export const ROUTE_TABLE: Record<ScreenName, ComponentType<never>> = {
   BrowserPage,
   HomePage,
   ChatPage,
+  OrderAvailablePage,
+  OrderDetailPage,
+  OrderHistoryPage,
 };

@@ -5,7 +5,7 @@ import { Bonus } from './bonus';
 import { Chat } from './chat';
 import { Driver } from './driver';
 import { Information } from './information';
-import { Order, OrderFood, OrderFoodCart } from './order';
+import { Order, OrderFood, OrderFoodCart, orderFromParam, orderParam } from './order';
 import { OrderRequest } from './order_request';
 import { PrivacyPolicy } from './privacy_policy';
 import { Referal } from './referal';
@@ -259,6 +259,33 @@ describe('Order', () => {
       'lngfrom',
       'status',
     ]);
+  });
+  it('travels through route params as plain data and comes back whole', () => {
+    const order = Order.map(
+      obj(`{"id":"O1","orderid":"K-1","price":15000.0,"status":"pickup","foodcart":${foodcart}}`),
+    );
+    const param = orderParam(order);
+    // The stack's state must hold only plain objects and arrays.
+    const plain = (value: unknown): boolean =>
+      Array.isArray(value)
+        ? value.every(plain)
+        : typeof value !== 'object' || value === null
+          ? true
+          : Object.getPrototypeOf(value) === Object.prototype && Object.values(value).every(plain);
+    expect(plain(param)).toBe(true);
+    expect(JSON.parse(JSON.stringify(param))).toEqual(param);
+
+    const back = orderFromParam(param);
+    expect(back).toBeInstanceOf(Order);
+    expect(back.foodcart).toBeInstanceOf(OrderFoodCart);
+    expect(back.foodcart?.cart?.[0]).toBeInstanceOf(OrderFood);
+    expect(back).toEqual(order);
+    expect(back.toMap()).toEqual(order.toMap());
+  });
+
+  it('hands over an order without a food cart', () => {
+    const order = new Order({ orderid: 'K-2', status: 'waiting' });
+    expect(orderFromParam(orderParam(order))).toEqual(order);
   });
 });
 

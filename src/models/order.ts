@@ -1,4 +1,5 @@
 import type { JsonObject } from '../utils/json';
+import type { OrderParam } from '../navigation/routes';
 import {
   asObject,
   assignFields,
@@ -172,4 +173,20 @@ export class Order {
   toMap(): Record<string, string> {
     return writeFields('Order', this, ORDER_FIELDS);
   }
+}
+
+/** The order as plain data for a screen's route params: the fields it has, the cart copied. */
+export function orderParam(order: Order): OrderParam {
+  const { foodcart, ...fields } = order;
+  if (!foodcart) return { ...fields };
+  const { cart, ...cartFields } = foodcart;
+  return {
+    ...fields,
+    foodcart: cart ? { ...cartFields, cart: cart.map((item) => ({ ...item })) } : cartFields,
+  };
+}
+
+/** The record back from route params that `orderParam` made. */
+export function orderFromParam(param: OrderParam): Order {
+  return new Order(param);
 }

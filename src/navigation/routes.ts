@@ -3,6 +3,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 /** How a screen comes in; the stack reads it from the route's params. */
 export type TransitionKind = 'fade' | 'size' | 'slideRight' | 'scale';
 
+/**
+ * An order handed to a screen as plain data (`orderParam` / `orderFromParam` in models/order):
+ * the stack's state must stay serialisable, and a class instance is not.
+ */
+export type OrderParam = Readonly<Record<string, unknown>>;
+
 /** Every screen of the one navigation stack and the params it is opened with. */
 export type ScreenParams = {
   SplashPage: undefined;
@@ -12,6 +18,9 @@ export type ScreenParams = {
   BrowserPage: { title: string; url: string };
   HomePage: { tabIndex: number };
   ChatPage: { orderid: string; origin: string };
+  OrderAvailablePage: { order: OrderParam };
+  OrderDetailPage: { order: OrderParam };
+  OrderHistoryPage: undefined;
 };
 
 export type ScreenName = keyof ScreenParams;

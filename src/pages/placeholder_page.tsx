@@ -20,6 +20,19 @@ export function PlaceholderPage({ title }: { title: string }) {
   );
 }
 
+/** The order screens' slots in the route table until those screens land. */
+export function OrderAvailablePage() {
+  return <PlaceholderPage title="Pesanan Tersedia" />;
+}
+
+export function OrderDetailPage() {
+  return <PlaceholderPage title="Detail Pesanan" />;
+}
+
+export function OrderHistoryPage() {
+  return <PlaceholderPage title="Riwayat Pesanan" />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -29,6 +29,10 @@ function fromEnv(name: SettingName): string | undefined {
       return process.env.EXPO_PUBLIC_KORVO_WEB_HOST;
     case 'MAPS_URL':
       return process.env.EXPO_PUBLIC_KORVO_MAPS_URL;
+    case 'MAP_TILE_URL':
+      return process.env.EXPO_PUBLIC_KORVO_MAP_TILE_URL;
+    case 'MAP_TILE_ATTRIBUTION':
+      return process.env.EXPO_PUBLIC_KORVO_MAP_TILE_ATTRIBUTION;
     case 'DOKU_HELP_URL':
       return process.env.EXPO_PUBLIC_KORVO_DOKU_HELP_URL;
     case 'DANA_HELP_URL':

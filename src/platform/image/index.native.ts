@@ -1,0 +1,3 @@
+export { manipulatorImagePort as imagePort } from './manipulator_image';
+
+export type * from './types';

@@ -1,0 +1,77 @@
+import { debugLog } from '../../utils/debug_log';
+import type { LocationPort, LocationWatch, PermissionResult, WatchStart } from './types';
+import { DENIED_MESSAGE, ENDED_MESSAGE, failedWatch, failure, usableFix } from './watch';
+
+const NO_GEOLOCATION = 'this browser offers no geolocation';
+const NO_COMPASS = 'the web preview has no compass';
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+}
+
+/** The browser's geolocation; browsers give web pages no compass. */
+export const locationPort = {
+  requestPermission(): Promise<PermissionResult> {
+    const service = geolocation();
+    if (!service) return Promise.resolve({ granted: false, canAskAgain: false });
+    // A browser asks for access on the first position request; its answer is the result.
+    return new Promise((resolve) => {
+      service.getCurrentPosition(
+        () => resolve({ granted: true }),
+        (error) =>
+          resolve(
+            error.code === error.PERMISSION_DENIED
+              ? { granted: false, canAskAgain: false }
+              : { granted: true },
+          ),
+      );
+    });
+  },
+
+  watchPosition(onFix): LocationWatch {
+    const service = geolocation();
+    if (!service) return failedWatch(failure('unavailable', NO_GEOLOCATION));
+    let removed = false;
+    let settle!: (start: WatchStart) => void;
+    const started = new Promise<WatchStart>((resolve) => {
+      settle = resolve;
+    });
+    // Any answer but a refusal means access was granted, even an error such as "no fix yet".
+    const id = service.watchPosition(
+      (position) => {
+        if (removed) return;
+        settle({ ok: true });
+        const { latitude, longitude, accuracy } = position.coords;
+        const fix = usableFix(latitude, longitude, accuracy, position.timestamp);
+        if (fix) onFix(fix);
+      },
+      (error) => {
+        if (removed) return;
+        if (error.code === error.PERMISSION_DENIED) {
+          removed = true;
+          service.clearWatch(id);
+          settle(failure('denied', DENIED_MESSAGE));
+          return;
+        }
+        debugLog('position watch error:', error.message);
+        settle({ ok: true });
+      },
+      { enableHighAccuracy: true },
+    );
+    return {
+      started,
+      remove() {
+        if (removed) return;
+        removed = true;
+        service.clearWatch(id);
+        settle(failure('ended', ENDED_MESSAGE));
+      },
+    };
+  },
+
+  watchHeading(_onHeading: (degrees: number) => void): LocationWatch {
+    return failedWatch(failure('unavailable', NO_COMPASS));
+  },
+} satisfies LocationPort;
+
+export type * from './types';
