@@ -169,3 +169,37 @@ jest.mock('expo-image-manipulator', () => {
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   };
 });
+
+// React's own warnings are faults, not noise: a duplicate key keeps a stale screen mounted, an
+// update outside act() is a state change the test never waited for. The test that caused one
+// fails when it ends.
+//
+// Testing Library is loaded first so that its unmount after each test runs before the check
+// below: whatever a test left running up to its unmount is charged to that test, not the next.
+require('@testing-library/react-native');
+// The icon font loads asynchronously when the first icon mounts, and that icon then redraws
+// itself outside any act(). Tests start with the font loaded, so icons draw at once.
+beforeAll(() =>
+  require('expo-font').loadAsync(require('@expo/vector-icons/MaterialCommunityIcons').default.font),
+);
+const REACT_FAULTS = [
+  /Encountered two children with the same key/,
+  /Each child in a list should have a unique "key" prop/,
+  /not wrapped in act\(/,
+  /A component suspended inside an `act` scope/,
+];
+const reactFaults: string[] = [];
+const reportError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const [format, ...rest] = args;
+  const text =
+    typeof format === 'string'
+      ? format.replace(/%[sdio]/g, () => String(rest.shift()))
+      : args.map(String).join(' ');
+  if (REACT_FAULTS.some((pattern) => pattern.test(text))) reactFaults.push(text.split('\n')[0]);
+  reportError(...args);
+};
+afterEach(() => {
+  const found = reactFaults.splice(0);
+  if (found.length > 0) throw new Error(`React warned during this test:\n${found.join('\n')}`);
+});

@@ -40,6 +40,9 @@ describe('filterSelection', () => {
   });
 });
 
+// The layer fades in and out over time: the tests drive that time.
+const finishFade = () => act(() => jest.advanceTimersByTime(LAYER_FADE_MS + 50));
+
 function renderDialog(items: SelectionModel[] = CITIES) {
   const onSelected = jest.fn();
   const onDismiss = jest.fn();
@@ -52,10 +55,14 @@ function renderDialog(items: SelectionModel[] = CITIES) {
       onDismiss={onDismiss}
     />,
   );
+  finishFade();
   return { onSelected, onDismiss };
 }
 
 describe('SelectionDialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('opens with the focused search field and every item, without a heading', () => {
     renderDialog();
     const field = screen.getByPlaceholderText(SEARCH_HINT);
@@ -132,8 +139,6 @@ function Opener({ onSelected }: { onSelected: (item: SelectionModel) => void }) 
 describe('useSelectionDialog', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-
-  const finishFade = () => act(() => jest.advanceTimersByTime(LAYER_FADE_MS + 50));
 
   it('opens on demand and closes after a selection', () => {
     const onSelected = jest.fn();

@@ -16,7 +16,7 @@ import { StreamService } from '../services/stream_service';
 import { HomePage, HomeShell } from './home_page';
 import { tabFor } from './home_tabs';
 import { settledCalls } from '../testing/settled_calls';
-import { SignInTestStack } from '../testing/sign_in_test_stack';
+import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
 
 let directory: string;
 let connectStream: jest.SpyInstance;
@@ -46,6 +46,7 @@ async function renderHome(tabIndex: number) {
   render(
     <SignInTestStack initial="HomePage" initialParams={{ tabIndex }} screens={{ HomePage }} />,
   );
+  await stackAtRest();
   await settle();
 }
 

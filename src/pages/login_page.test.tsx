@@ -11,7 +11,7 @@ import { testBaseUrl } from '../testing/base_url';
 import { JSON_UTF8, startHttpTestServer, type HttpTestServer } from '../testing/http_test_server';
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
-import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
+import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { LoginPage } from './login_page';
 
 const ACCOUNT_ANSWER = {
@@ -46,8 +46,9 @@ afterEach(async () => {
   fs.rmSync(directory, { recursive: true, force: true });
 });
 
-function renderLogin() {
+async function renderLogin() {
   render(<SignInTestStack initial="LoginPage" screens={{ LoginPage }} />);
+  await stackAtRest();
 }
 
 function typeAndLogin(phone: string, password: string) {
@@ -66,7 +67,7 @@ describe('LoginPage form', () => {
     { phone: '123456789', password: '123456', shown: ['Nomor HP minimal 10 karakter'] },
     { phone: '1234567890', password: '12345', shown: ['Password minimal 6 karakter'] },
   ])('phone $phone / password $password shows $shown and sends nothing', async (c) => {
-    renderLogin();
+    await renderLogin();
     typeAndLogin(c.phone, c.password);
     for (const text of c.shown) expect(await screen.findByText(text)).toBeVisible();
     const all = ['Nomor HP minimal 10 karakter', 'Password minimal 6 karakter'];
@@ -81,7 +82,7 @@ describe('LoginPage form', () => {
 
   it('sends 10 and 6 characters, with a spinner in place of the button until the answer', async () => {
     const held = backend.hold();
-    renderLogin();
+    await renderLogin();
     typeAndLogin('1234567890', '123456');
     expect(screen.getByTestId('login-progress')).toBeTruthy();
     expect(screen.queryByTestId('login-button')).toBeNull();
@@ -95,11 +96,12 @@ describe('LoginPage form', () => {
 
   it('stores the session and pushes the home shell over the login screen', async () => {
     const held = backend.hold();
-    renderLogin();
+    await renderLogin();
     typeAndLogin('081234567890', 'rahasia123');
     await waitFor(() => expect(held.waiting).toBe(1));
     await act(async () => held.release(ACCOUNT_ANSWER));
     await waitFor(() => expect(stackNames()).toEqual(['LoginPage', 'HomePage']));
+    await stackAtRest();
     // The login screen, now covered, showed the success message.
     expect(screen.getByText('Login berhasil!', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('screen-HomePage')).toHaveTextContent(
@@ -115,7 +117,7 @@ describe('LoginPage form', () => {
       port: nodeSqlitePort(),
     });
     const held = backend.hold();
-    renderLogin();
+    await renderLogin();
     typeAndLogin('081234567890', 'rahasia123');
     await waitFor(() => expect(held.waiting).toBe(1));
     await act(async () => held.release(ACCOUNT_ANSWER));
@@ -140,9 +142,10 @@ describe('LoginPage form', () => {
         /"title":"Daftar Layanan","url":"http:\/\/127\.0\.0\.1:\d+\/page\/product","transition":"fade"/,
     },
   ])('"$link" opens $screen', async ({ link, screen: name, params }) => {
-    renderLogin();
+    await renderLogin();
     fireEvent.press(screen.getByText(link));
     await waitFor(() => expect(stackNames()).toEqual(['LoginPage', name]));
+    await stackAtRest();
     expect(screen.getByTestId(`screen-${name}`)).toHaveTextContent(params);
   });
 });

@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { BrowserPage, NavigationControls } from './browser_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
-import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
+import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 
 let directory: string;
 
@@ -27,7 +27,7 @@ function webView(testID: string) {
 }
 
 describe('PrivacyPolicyPage', () => {
-  function renderPolicy() {
+  async function renderPolicy() {
     render(
       <SignInTestStack
         initial="PrivacyPolicyPage"
@@ -35,10 +35,11 @@ describe('PrivacyPolicyPage', () => {
         screens={{ PrivacyPolicyPage }}
       />,
     );
+    await stackAtRest();
   }
 
-  it('shows the title and the policy page', () => {
-    renderPolicy();
+  it('shows the title and the policy page', async () => {
+    await renderPolicy();
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
     expect(webView('privacy-policy-web').props.source).toEqual({
       uri: expect.stringMatching(/\/privacy_policy\.html$/),
@@ -46,10 +47,11 @@ describe('PrivacyPolicyPage', () => {
   });
 
   it('"Setuju (Agree)" twice stores the agreement and opens one login screen', async () => {
-    renderPolicy();
+    await renderPolicy();
     fireEvent.press(screen.getByText('Setuju (Agree)'));
     fireEvent.press(screen.getByText('Setuju (Agree)'));
     await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
     expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent(
       'LoginPage {"transition":"fade"}',
     );
@@ -60,7 +62,7 @@ describe('PrivacyPolicyPage', () => {
     await DatabaseHelper.instance().agreePrivacyPolicy();
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      renderPolicy();
+      await renderPolicy();
       fireEvent.press(screen.getByText('Setuju (Agree)'));
       // The failed insert is the moment the screen would have moved on.
       await waitFor(() =>
@@ -76,7 +78,7 @@ describe('PrivacyPolicyPage', () => {
   });
 
   it('shows a Toaster message of the page in a message bar', async () => {
-    renderPolicy();
+    await renderPolicy();
     fireEvent(webView('privacy-policy-web'), 'message', {
       nativeEvent: { data: JSON.stringify({ channel: 'Toaster', message: 'Halo driver' }) },
     });
@@ -86,10 +88,10 @@ describe('PrivacyPolicyPage', () => {
   it.each([
     { url: 'https://www.youtube.com/watch?v=1', allowed: false, line: 'blocking navigation to ' },
     { url: 'https://lintara.example/page/product', allowed: true, line: 'allowing navigation to ' },
-  ])('a link to $url is allowed: $allowed', ({ url, allowed, line }) => {
+  ])('a link to $url is allowed: $allowed', async ({ url, allowed, line }) => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      renderPolicy();
+      await renderPolicy();
       const decide = webView('privacy-policy-web').props.onShouldStartLoadWithRequest as (r: {
         url: string;
       }) => boolean;
@@ -103,10 +105,10 @@ describe('PrivacyPolicyPage', () => {
   it.each([
     { event: 'loadStart', line: 'Page started loading: ' },
     { event: 'load', line: 'Page finished loading: ' },
-  ])('writes "$line" with the address on $event', ({ event, line }) => {
+  ])('writes "$line" with the address on $event', async ({ event, line }) => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      renderPolicy();
+      await renderPolicy();
       const url = 'https://lintara.example/privacy_policy.html';
       fireEvent(webView('privacy-policy-web'), event, {
         nativeEvent: { url, canGoBack: false, canGoForward: false },
@@ -119,7 +121,7 @@ describe('PrivacyPolicyPage', () => {
 });
 
 describe('BrowserPage', () => {
-  function renderBrowser() {
+  async function renderBrowser() {
     render(
       <SignInTestStack
         initial="BrowserPage"
@@ -127,13 +129,14 @@ describe('BrowserPage', () => {
         screens={{ BrowserPage }}
       />,
     );
+    await stackAtRest();
   }
 
   it.each([
     { button: 'browser-back', message: 'No back history item' },
     { button: 'browser-forward', message: 'No forward history item' },
   ])('$button without history shows "$message"', async ({ button, message }) => {
-    renderBrowser();
+    await renderBrowser();
     expect(screen.getByText('Daftar Layanan')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId(button)).toBeEnabled());
     fireEvent.press(screen.getByTestId(button));
@@ -156,7 +159,7 @@ describe('BrowserPage', () => {
   });
 
   it('back and forward travel the history the web view reports', async () => {
-    renderBrowser();
+    await renderBrowser();
     await waitFor(() => expect(screen.getByTestId('browser-back')).toBeEnabled());
     fireEvent(webView('browser-web'), 'navigationStateChange', {
       url: 'https://lintara.example/page/guide',

@@ -4,11 +4,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { StackParams } from '../navigation/routes';
+import { stackMotion } from '../testing/stack_motion';
 import { FadeRoute, ScaleRoute, SizeRoute, SlideRightRoute } from '../utils/transition';
 import { NavigationService } from './navigation_service';
 
 const Stack = createStackNavigator<StackParams>();
 const key = NavigationService.navigatorKey;
+const motion = stackMotion();
 
 function Named({ label }: { label: string }) {
   return <Text>{label}</Text>;
@@ -18,7 +20,11 @@ function Named({ label }: { label: string }) {
 function TestShell() {
   return (
     <NavigationContainer ref={key}>
-      <Stack.Navigator initialRouteName="SplashPage" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="SplashPage"
+        screenOptions={{ headerShown: false }}
+        screenListeners={motion.screenListeners}
+      >
         <Stack.Screen name="SplashPage">{() => <Named label="splash" />}</Stack.Screen>
         <Stack.Screen name="LoginPage">{() => <Named label="login" />}</Stack.Screen>
         <Stack.Screen name="HomePage">
@@ -36,13 +42,18 @@ function stackNames(): string[] {
   return (key.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
+/** Lets queued calls run and every card of the stack come to rest. */
 async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+  await motion.atRest();
 }
 
-beforeEach(() => NavigationService.resetForTests());
+beforeEach(() => {
+  NavigationService.resetForTests();
+  motion.reset();
+});
 
 describe('NavigationService', () => {
   it('queues calls made before the container is ready and runs them in order', async () => {
@@ -72,26 +83,34 @@ describe('NavigationService', () => {
     render(<TestShell />);
     await settle();
     let done = false;
-    const opened = NavigationService.navigateTo(FadeRoute('LoginPage')).then(() => (done = true));
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = NavigationService.navigateTo(FadeRoute('LoginPage')).then(() => (done = true));
+    });
     await settle();
     expect(stackNames()).toEqual(['SplashPage', 'LoginPage']);
     expect(key.getCurrentRoute()?.params).toEqual({ transition: 'fade' });
     expect(done).toBe(false);
 
     act(() => NavigationService.pop());
-    await opened;
+    await act(() => opened);
     expect(done).toBe(true);
     expect(stackNames()).toEqual(['SplashPage']);
+    await settle();
   });
 
   it('navigateTo also resolves when its screen is replaced', async () => {
     render(<TestShell />);
     await settle();
-    const opened = NavigationService.navigateTo(SizeRoute('HomePage', { tabIndex: 0 }));
+    let opened: Promise<void> = Promise.resolve();
+    act(() => {
+      opened = NavigationService.navigateTo(SizeRoute('HomePage', { tabIndex: 0 }));
+    });
     await settle();
     act(() => NavigationService.replace(ScaleRoute('LoginPage')));
-    await opened;
+    await act(() => opened);
     expect(stackNames()).toEqual(['SplashPage', 'LoginPage']);
+    await settle();
   });
 
   it('tells two pushes of the same screen apart', async () => {
@@ -99,13 +118,17 @@ describe('NavigationService', () => {
     await settle();
     let first = false;
     let second = false;
-    void NavigationService.navigateTo(SizeRoute('HomePage', { tabIndex: 1 })).then(
-      () => (first = true),
-    );
+    act(() => {
+      void NavigationService.navigateTo(SizeRoute('HomePage', { tabIndex: 1 })).then(
+        () => (first = true),
+      );
+    });
     await settle();
-    void NavigationService.navigateTo(SizeRoute('HomePage', { tabIndex: 2 })).then(
-      () => (second = true),
-    );
+    act(() => {
+      void NavigationService.navigateTo(SizeRoute('HomePage', { tabIndex: 2 })).then(
+        () => (second = true),
+      );
+    });
     await settle();
     expect(screen.getByText('home tab 2')).toBeTruthy();
 
