@@ -21,7 +21,7 @@ import {
 } from '../testing/http_test_server';
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
-import { SignInTestStack } from '../testing/sign_in_test_stack';
+import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
 import { CHAT_HINT, ChatPage, EMPTY_MESSAGE, JUMP_DELAY_MS, NO_CHAT } from './chat_page';
 
 const DRIVER = '081234567890';
@@ -83,15 +83,6 @@ async function openChat() {
   );
   await screen.findByText('Chat');
   await stackAtRest();
-}
-
-/** The stack animates a new card in two frames after it mounts: let them pass inside act. */
-async function stackAtRest() {
-  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  await act(async () => {
-    await frame();
-    await frame();
-  });
 }
 
 /** The shown lines, top to bottom, as side and text. */
