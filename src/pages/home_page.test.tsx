@@ -60,7 +60,8 @@ describe('HomePage', () => {
     [-1, 'account', 'Akun'],
   ])('tabIndex %i selects "%s" and shows "%s"', async (tabIndex, key, title) => {
     await renderHome(tabIndex);
-    expect(screen.getByTestId('home-tab-placeholder')).toHaveTextContent(title, { exact: false });
+    // The tab's own screen (built or a placeholder) names itself in its title bar.
+    expect(screen.getByTestId('appbar-content-title-text')).toHaveTextContent(title);
     for (const other of ['home', 'orders', 'wallet', 'account']) {
       expect(screen.getByTestId(`home-tab-${other}`).props.accessibilityState?.selected).toBe(
         other === key,

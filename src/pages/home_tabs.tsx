@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/theme';
+import { OrderActivePage } from './order_active_page';
 
 /** The four tabs of the home shell, in bar order. */
 export interface HomeTab {
@@ -53,7 +54,7 @@ function placeholder(title: string): ComponentType<{ title: string }> {
  */
 export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
   placeholder('Beranda'),
-  placeholder('Pesanan Aktif'),
+  OrderActivePage,
   placeholder('Wallet'),
   placeholder('Akun'),
 ];

@@ -29,10 +29,6 @@ export function OrderDetailPage() {
   return <PlaceholderPage title="Detail Pesanan" />;
 }
 
-export function OrderHistoryPage() {
-  return <PlaceholderPage title="Riwayat Pesanan" />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
