@@ -254,7 +254,7 @@ export function adminRoute(
       const order = orderOr404(ctx, text(body, 'orderId', true));
       const message = text(body, 'message', true);
       if (message === '') throw new HttpError(400, '"message" must not be empty');
-      const how = via(body);
+      const how = chatVia(ctx, order, body);
       if (how !== 'push' && STREAM_FORBIDDEN.test(message)) {
         throw new HttpError(400, 'a stream chat line cannot hold "§", "•" or "º"');
       }
@@ -349,6 +349,15 @@ function setBalances(ctx: AdminContext, phone: string, body: Body): Json {
       danabalance: after.danabalance as number,
     },
   };
+}
+
+/**
+ * A customer line's channel. "auto" is the stream when the driver has one, else push: the phone
+ * stores every line it receives, so a line sent over both would show twice in its chat.
+ */
+function chatVia(ctx: AdminContext, order: OrderRow, body: Body): Via {
+  if (body.via !== 'auto') return via(body);
+  return ctx.stream.isRegistered(phoneOf(ctx, order)) ? 'stream' : 'push';
 }
 
 function kind(body: Body): 'NEWORDER' | 'GETORDER' {

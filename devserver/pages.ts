@@ -87,6 +87,8 @@ export const CONSOLE_PAGE = `<!doctype html>
   fieldset { margin-bottom: 16px; }
   #error { color: #c62828; white-space: pre-wrap; }
   .on { color: #2e7d32; font-weight: bold; }
+  #chats tr.driver td { background: #e8f5e9; }
+  #chats tr.customer td { background: #e3f2fd; }
 </style>
 </head>
 <body>
@@ -132,7 +134,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 <h2>Orders</h2>
 <table id="orders"><thead><tr><th>Id</th><th>Driver</th><th>Service</th><th>Status</th><th>Price</th><th>Route</th><th>Chats</th><th>Actions</th></tr></thead><tbody></tbody></table>
 <h2>Chat</h2>
-<div>Order <input id="c-order" size="16"> <button id="c-load">Show</button> Message <input id="c-message" size="40"> <button id="c-send">Send as customer</button></div>
+<div>Order <input id="c-order" size="16"> <button id="c-load">Show</button> Message <input id="c-message" size="40"> <button id="c-send">Send as customer</button> <span id="c-status"></span></div>
 <table id="chats"><thead><tr><th>Time</th><th>From</th><th>Message</th></tr></thead><tbody></tbody></table>
 <script>
 var keyName = 'korvoAdminKey';
@@ -190,13 +192,34 @@ function render(state) {
     ob.appendChild(tr);
   });
 }
+// The open order's chat, driver's and customer's lines told apart; redrawn only when it changed,
+// and asked for every second so the driver's lines show as they arrive.
+var shownChat = '';
 function loadChats() {
   var id = document.getElementById('c-order').value;
-  if (!id) return;
+  if (!id || !key()) return;
   api('GET', 'orders/' + encodeURIComponent(id)).then(function (j) {
+    var text = JSON.stringify([id, j.chats]);
+    if (text === shownChat) return;
+    shownChat = text;
     var tb = document.querySelector('#chats tbody'); tb.innerHTML = '';
-    j.chats.forEach(function (c) { var tr = document.createElement('tr'); [c.created_at, c.origin, c.message].forEach(function (t) { cell(tr, t); }); tb.appendChild(tr); });
+    j.chats.forEach(function (c) {
+      var tr = document.createElement('tr');
+      tr.className = c.sender === 'driver' ? 'driver' : 'customer';
+      [c.created_at, (c.sender === 'driver' ? 'Driver ' : 'Customer ') + c.origin, c.message].forEach(function (t) { cell(tr, t); });
+      tb.appendChild(tr);
+    });
   }, showError);
+}
+function sendChat() {
+  var status = document.getElementById('c-status');
+  api('POST', 'chat', { orderId: document.getElementById('c-order').value, message: document.getElementById('c-message').value, via: 'auto' })
+    .then(function (j) {
+      var d = j.delivered;
+      status.textContent = d.stream ? 'sent over the stream' : d.push > 0 ? 'sent as a push message' : 'stored; the driver has no stream or push connection';
+      document.getElementById('c-message').value = '';
+      loadChats(); refresh();
+    }, showError);
 }
 function refresh() { if (!key()) return; api('GET', 'state').then(function (s) { showError(''); render(s); }, showError); }
 document.getElementById('save-key').onclick = function () { sessionStorage.setItem(keyName, document.getElementById('key').value); refresh(); };
@@ -254,11 +277,10 @@ document.getElementById('w-set').onclick = function () {
   api('POST', 'drivers/' + encodeURIComponent(document.getElementById('w-driver').value) + '/wallet', body).then(refresh, showError);
 };
 document.getElementById('c-load').onclick = loadChats;
-document.getElementById('c-send').onclick = function () {
-  api('POST', 'chat', { orderId: document.getElementById('c-order').value, message: document.getElementById('c-message').value })
-    .then(function () { document.getElementById('c-message').value = ''; loadChats(); refresh(); }, showError);
-};
-setInterval(function () { refresh(); loadChats(); }, 2000);
+document.getElementById('c-send').onclick = sendChat;
+document.getElementById('c-message').onkeydown = function (e) { if (e.key === 'Enter') sendChat(); };
+setInterval(refresh, 2000);
+setInterval(loadChats, 1000);
 refresh();
 </script>
 </body>

@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/theme';
 import { WalletPage } from './wallet_page';
+import { OrderActivePage } from './order_active_page';
 
 /** The four tabs of the home shell, in bar order. */
 export interface HomeTab {
@@ -54,7 +55,7 @@ function placeholder(title: string): ComponentType<{ title: string }> {
  */
 export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
   placeholder('Beranda'),
-  placeholder('Pesanan Aktif'),
+  OrderActivePage,
   WalletPage,
   placeholder('Akun'),
 ];

@@ -20,16 +20,6 @@ export function PlaceholderPage({ title }: { title: string }) {
   );
 }
 
-/** The chat screen's slot in the route table until the chat screen lands. */
-export function ChatPage() {
-  return <PlaceholderPage title="Chat" />;
-}
-
-/** The order history's slot in the route table until that screen lands. */
-export function OrderHistoryPage() {
-  return <PlaceholderPage title="Riwayat Pesanan" />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
