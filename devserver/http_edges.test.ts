@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
+import vm from 'node:vm';
 import path from 'node:path';
 
 import { HttpError, parseForm, parseMultipart } from './body';
@@ -452,6 +453,10 @@ describe('admin API', () => {
     const html = await (await fetch(server.baseUrl + '/console')).text();
     expect(html).toContain('sessionStorage');
     expect(html).toContain("'X-Admin-Key'");
+    // The script is written inside a template literal, where one backslash too few breaks it.
+    const script = /<script>([\s\S]*)<\/script>/.exec(html)?.[1] ?? '';
+    expect(() => new vm.Script(script)).not.toThrow();
+    expect(script).toContain(".split('\\n')");
   });
 });
 

@@ -232,10 +232,10 @@ function showFood() {
 }
 document.getElementById('o-service').onchange = showFood;
 function foodCart() {
-  var lines = document.getElementById('f-items').value.split('\n').filter(function (l) { return l.trim() !== ''; });
+  var lines = document.getElementById('f-items').value.split('\\n').filter(function (l) { return l.trim() !== ''; });
   if (!lines.length) return null;
   var items = lines.map(function (line) {
-    var m = /^\s*(\d+)\s*[x×]\s*(.+?)\s*@\s*(\d+(?:\.\d+)?)\s*$/.exec(line);
+    var m = /^\\s*(\\d+)\\s*[x×]\\s*(.+?)\\s*@\\s*(\\d+(?:\\.\\d+)?)\\s*$/.exec(line);
     if (!m) throw new Error('not an item line: ' + line);
     return { quantity: Number(m[1]), title: m[2], price: Number(m[3]) };
   });

@@ -296,4 +296,38 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     await top('order-list-active').waitFor({ timeout: SCREEN_TIMEOUT });
     assert.equal(await statusOf(second.id), 'cancel');
   });
+
+  it('the console makes a food order with its own cart, priced as cart plus delivery', async () => {
+    const console = await page.context().newPage();
+    await console.goto(`${stack.baseUrl}/console`);
+    await console.fill('#key', stack.adminKey);
+    await console.click('#save-key');
+    await console.locator('#o-service option[value="KORVO-FOOD"]').waitFor({ state: 'attached' });
+    await console.selectOption('#o-driver', stack.demoPhone);
+    await console.selectOption('#o-service', 'KORVO-FOOD');
+    await console.locator('#o-food').waitFor({ timeout: SCREEN_TIMEOUT });
+    await console.fill('#f-outlet', 'Bakso Pak Min');
+    await console.fill('#f-fee', '3000');
+    await console.fill('#f-items', '3 x Bakso Urat @ 12000\n2 x Es Jeruk @ 6000');
+    await console.fill('#o-price', '10000');
+    await console.selectOption('#o-via', '');
+    await console.click('#create');
+    const made = await eventually('the console order', SCREEN_TIMEOUT, async () => {
+      const { json } = await stack.admin('GET', 'state');
+      return (json as { orders: (AdminOrder & { price: number })[] }).orders.find(
+        (o) => o.servicetype === 'KORVO-FOOD' && o.price === 36000 + 12000 + 10000,
+      );
+    });
+    const { order } = (await stack.admin('GET', `orders/${made.id}`)).json as {
+      order: { foodcart: { outletname: string; fee: number; cart: { title: string }[] } };
+    };
+    assert.equal(order.foodcart.outletname, 'Bakso Pak Min');
+    assert.equal(order.foodcart.fee, 3000);
+    assert.deepEqual(
+      order.foodcart.cart.map((item) => item.title),
+      ['Bakso Urat', 'Es Jeruk'],
+    );
+    await screenshot(console, 'order-road-09-console');
+    await console.close();
+  });
 });
