@@ -209,3 +209,23 @@ afterEach(() => {
   const found = reactFaults.splice(0);
   if (found.length > 0) throw new Error(`React warned during this test:\n${found.join('\n')}`);
 });
+
+// Order screens: the sliding panel. The package's own mock, with the sheet drawn as a view that
+// keeps its snap points and starting index for the tests to read.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const mock = require('@gorhom/bottom-sheet/mock');
+  const BottomSheet = (props: Record<string, unknown>) =>
+    React.createElement(
+      View,
+      {
+        testID: 'order-panel',
+        snapPoints: props.snapPoints,
+        index: props.index,
+        style: props.style,
+      },
+      props.children,
+    );
+  return { ...mock, __esModule: true, default: BottomSheet };
+});

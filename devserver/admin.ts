@@ -183,11 +183,8 @@ export function adminRoute(
       if (!SEED_CUSTOMERS.some((c) => c.phone === customerPhone)) {
         throw new HttpError(400, `unknown customerPhone "${customerPhone}"`);
       }
-      const price = body.price ?? 25000;
-      if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
-        throw new HttpError(400, '"price" must be a non-negative number');
-      }
       const foodcart = parseFoodcart(body.foodcart, servicetype);
+      const price = orderPrice(body, foodcart);
       const order = ctx.store.createOrder({
         driverId: driver.id,
         customerPhone,
@@ -264,7 +261,7 @@ export function adminRoute(
       const order = orderOr404(ctx, text(body, 'orderId', true));
       const message = text(body, 'message', true);
       if (message === '') throw new HttpError(400, '"message" must not be empty');
-      const how = via(body);
+      const how = chatVia(ctx, order, body);
       if (how !== 'push' && STREAM_FORBIDDEN.test(message)) {
         throw new HttpError(400, 'a stream chat line cannot hold "§", "•" or "º"');
       }
@@ -390,6 +387,15 @@ function setBalances(ctx: AdminContext, phone: string, body: Body): Json {
   };
 }
 
+/**
+ * A customer line's channel. "auto" is the stream when the driver has one, else push: the phone
+ * stores every line it receives, so a line sent over both would show twice in its chat.
+ */
+function chatVia(ctx: AdminContext, order: OrderRow, body: Body): Via {
+  if (body.via !== 'auto') return via(body);
+  return ctx.stream.isRegistered(phoneOf(ctx, order)) ? 'stream' : 'push';
+}
+
 function kind(body: Body): 'NEWORDER' | 'GETORDER' {
   const k = body.kind ?? 'NEWORDER';
   if (k !== 'NEWORDER' && k !== 'GETORDER')
@@ -401,6 +407,32 @@ function chatsJson(ctx: AdminContext, orderId: string): Json {
   return ctx.store.chats(orderId) as Json;
 }
 
+const DEFAULT_PRICE = 25000;
+/** What a food order costs on top of its cart when the console names no delivery fee. */
+const DEFAULT_DELIVERY_FEE = 15000;
+const PHOTO_NAME = /^[A-Za-z0-9_-]{1,128}\.(png|jpg)$/;
+
+function nonNegative(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new HttpError(400, `"${name}" must be a non-negative number`);
+  }
+  return value;
+}
+
+/**
+ * The order's `price` is what the customer pays in all; for a food order that is the cart and
+ * the delivery, so without a `price` it is the cart total plus `deliveryfee` (or the default).
+ */
+function orderPrice(body: Body, foodcart: ReturnType<typeof parseFoodcart>): number {
+  if (body.price !== undefined) return nonNegative(body.price, 'price');
+  if (!foodcart) return DEFAULT_PRICE;
+  const delivery =
+    body.deliveryfee === undefined
+      ? DEFAULT_DELIVERY_FEE
+      : nonNegative(body.deliveryfee, 'deliveryfee');
+  return foodcart.items.reduce((sum, item) => sum + item.price * item.quantity, 0) + delivery;
+}
+
 function parseFoodcart(value: unknown, servicetype: string) {
   if (value === undefined || value === null) {
     if (servicetype !== 'KORVO-FOOD') return undefined;
@@ -408,7 +440,13 @@ function parseFoodcart(value: unknown, servicetype: string) {
       outletname: 'Warung Sate Pak Kumis',
       fee: 8000,
       items: [
-        { title: 'Sate Ayam', description: '10 tusuk, bumbu kacang', quantity: 2, price: 25000 },
+        {
+          title: 'Sate Ayam',
+          description: '10 tusuk, bumbu kacang',
+          quantity: 2,
+          price: 25000,
+          photo: 'food_sate.png',
+        },
         { title: 'Es Teh Manis', quantity: 2, price: 5000 },
       ],
     };
@@ -431,11 +469,16 @@ function parseFoodcart(value: unknown, servicetype: string) {
       if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
         throw new HttpError(400, 'a food item needs a non-negative "price"');
       }
+      const photo = text(item, 'photo');
+      if (photo !== undefined && !PHOTO_NAME.test(photo)) {
+        throw new HttpError(400, 'a food item "photo" must be an upload name like "x.png"');
+      }
       return {
         title: text(item, 'title', true),
         description: text(item, 'description'),
         quantity,
         price,
+        photo,
       };
     }),
   };

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
+import vm from 'node:vm';
 import path from 'node:path';
 
 import { HttpError, parseForm, parseMultipart } from './body';
@@ -372,11 +373,58 @@ describe('admin API', () => {
     ['an unknown service line', { servicetype: 'KORVO-JET' }, 400],
     ['an unknown place', { pickup: 'Atlantis' }, 400],
     ['a negative price', { price: -1 }, 400],
+    ['a negative delivery fee', { servicetype: 'KORVO-FOOD', deliveryfee: -1 }, 400],
+    [
+      'a food photo that is a path',
+      {
+        servicetype: 'KORVO-FOOD',
+        foodcart: { items: [{ title: 'x', quantity: 1, price: 1, photo: '../korvo-dev.db' }] },
+      },
+      400,
+    ],
     ['a bad announce channel', { announce: { via: 'pigeon' } }, 400],
   ])('refuses an order with %s', async (_name, body, status) => {
     const res = await server.admin('POST', 'orders', { driverPhone: server.demoPhone, ...body });
     expect(res.status).toBe(status);
     expect(res.json).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['the sample cart and the default delivery', {}, 60000 + 15000],
+    ['the sample cart and a delivery fee', { deliveryfee: 9000 }, 60000 + 9000],
+    ['a price that says it all', { price: 99000, deliveryfee: 9000 }, 99000],
+    [
+      'its own cart',
+      {
+        foodcart: {
+          outletname: 'Bakso',
+          fee: 2000,
+          items: [{ title: 'Bakso', quantity: 3, price: 12000 }],
+        },
+      },
+      36000 + 15000,
+    ],
+  ])('prices a food order from %s', async (_name, body, price) => {
+    const res = await server.admin('POST', 'orders', {
+      driverPhone: server.demoPhone,
+      servicetype: 'KORVO-FOOD',
+      ...body,
+    });
+    expect(res.status).toBe(201);
+    expect((res.json as { order: { price: number } }).order.price).toBe(price);
+  });
+
+  it("gives the sample cart's first item a photo the server serves", async () => {
+    const res = await server.admin('POST', 'orders', {
+      driverPhone: server.demoPhone,
+      servicetype: 'KORVO-FOOD',
+    });
+    const id = (res.json as { order: { id: string } }).order.id;
+    const { json } = await server.admin('GET', `orders/${id}`);
+    const order = (json as { order: { foodcart: { cart: { photo: string | null }[] } } }).order;
+    expect(order.foodcart.cart.map((item) => item.photo ?? null)).toEqual(['food_sate.png', null]);
+    const photo = await fetch(`${server.baseUrl}/public/uploads/food_sate.png`);
+    expect(photo.headers.get('content-type')).toBe('image/png');
   });
 
   it('refuses a cancel of an order that has ended, and a chat line the stream cannot carry', async () => {
@@ -405,6 +453,10 @@ describe('admin API', () => {
     const html = await (await fetch(server.baseUrl + '/console')).text();
     expect(html).toContain('sessionStorage');
     expect(html).toContain("'X-Admin-Key'");
+    // The script is written inside a template literal, where one backslash too few breaks it.
+    const script = /<script>([\s\S]*)<\/script>/.exec(html)?.[1] ?? '';
+    expect(() => new vm.Script(script)).not.toThrow();
+    expect(script).toContain(".split('\\n')");
   });
 });
 

@@ -87,6 +87,8 @@ export const CONSOLE_PAGE = `<!doctype html>
   fieldset { margin-bottom: 16px; }
   #error { color: #c62828; white-space: pre-wrap; }
   .on { color: #2e7d32; font-weight: bold; }
+  #chats tr.driver td { background: #e8f5e9; }
+  #chats tr.customer td { background: #e3f2fd; }
 </style>
 </head>
 <body>
@@ -126,11 +128,16 @@ export const CONSOLE_PAGE = `<!doctype html>
   Customer <select id="o-customer"></select>
   Pickup <select id="o-pickup"></select>
   Destination <select id="o-destination"></select>
-  Price <input id="o-price" type="number" value="25000">
+  <span id="o-price-label">Price</span> <input id="o-price" type="number" placeholder="25000">
   Payment <select id="o-payment"><option>CASH</option><option>DOKU</option><option>DANA</option></select>
   Announce <select id="o-via"><option value="both">stream + push</option><option value="stream">stream</option><option value="push">push</option><option value="">no</option></select>
   <select id="o-kind"><option>NEWORDER</option><option>GETORDER</option></select>
   <button id="create">Create</button>
+  <div id="o-food" style="display:none; margin-top:8px">
+    Food cart: outlet <input id="f-outlet" value="Warung Sate Pak Kumis"> fee <input id="f-fee" type="number" value="8000"><br>
+    Items, one a line as "2 x Sate Ayam @ 25000" (empty: the sample cart, with a photo)<br>
+    <textarea id="f-items" rows="3" cols="50"></textarea>
+  </div>
 </fieldset>
 <fieldset>
   <legend>Notice</legend>
@@ -139,7 +146,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 <h2>Orders</h2>
 <table id="orders"><thead><tr><th>Id</th><th>Driver</th><th>Service</th><th>Status</th><th>Price</th><th>Route</th><th>Chats</th><th>Actions</th></tr></thead><tbody></tbody></table>
 <h2>Chat</h2>
-<div>Order <input id="c-order" size="16"> <button id="c-load">Show</button> Message <input id="c-message" size="40"> <button id="c-send">Send as customer</button></div>
+<div>Order <input id="c-order" size="16"> <button id="c-load">Show</button> Message <input id="c-message" size="40"> <button id="c-send">Send as customer</button> <span id="c-status"></span></div>
 <table id="chats"><thead><tr><th>Time</th><th>From</th><th>Message</th></tr></thead><tbody></tbody></table>
 <script>
 var keyName = 'korvoAdminKey';
@@ -224,28 +231,77 @@ function render(state) {
     ob.appendChild(tr);
   });
 }
+// The open order's chat, driver's and customer's lines told apart; redrawn only when it changed,
+// and asked for every second so the driver's lines show as they arrive.
+var shownChat = '';
 function loadChats() {
   var id = document.getElementById('c-order').value;
-  if (!id) return;
+  if (!id || !key()) return;
   api('GET', 'orders/' + encodeURIComponent(id)).then(function (j) {
+    var text = JSON.stringify([id, j.chats]);
+    if (text === shownChat) return;
+    shownChat = text;
     var tb = document.querySelector('#chats tbody'); tb.innerHTML = '';
-    j.chats.forEach(function (c) { var tr = document.createElement('tr'); [c.created_at, c.origin, c.message].forEach(function (t) { cell(tr, t); }); tb.appendChild(tr); });
+    j.chats.forEach(function (c) {
+      var tr = document.createElement('tr');
+      tr.className = c.sender === 'driver' ? 'driver' : 'customer';
+      [c.created_at, (c.sender === 'driver' ? 'Driver ' : 'Customer ') + c.origin, c.message].forEach(function (t) { cell(tr, t); });
+      tb.appendChild(tr);
+    });
   }, showError);
+}
+function sendChat() {
+  var status = document.getElementById('c-status');
+  api('POST', 'chat', { orderId: document.getElementById('c-order').value, message: document.getElementById('c-message').value, via: 'auto' })
+    .then(function (j) {
+      var d = j.delivered;
+      status.textContent = d.stream ? 'sent over the stream' : d.push > 0 ? 'sent as a push message' : 'stored; the driver has no stream or push connection';
+      document.getElementById('c-message').value = '';
+      loadChats(); refresh();
+    }, showError);
 }
 function refresh() { if (!key()) return; api('GET', 'state').then(function (s) { showError(''); render(s); }, showError); }
 document.getElementById('save-key').onclick = function () { sessionStorage.setItem(keyName, document.getElementById('key').value); refresh(); };
+// A food order's price is its cart plus the delivery: there the amount field is the delivery fee.
+function isFood() { return document.getElementById('o-service').value === 'KORVO-FOOD'; }
+function showFood() {
+  document.getElementById('o-food').style.display = isFood() ? '' : 'none';
+  document.getElementById('o-price-label').textContent = isFood() ? 'Delivery fee' : 'Price';
+  document.getElementById('o-price').placeholder = isFood() ? '15000' : '25000';
+}
+document.getElementById('o-service').onchange = showFood;
+function foodCart() {
+  var lines = document.getElementById('f-items').value.split('\\n').filter(function (l) { return l.trim() !== ''; });
+  if (!lines.length) return null;
+  var items = lines.map(function (line) {
+    var m = /^\\s*(\\d+)\\s*[x×]\\s*(.+?)\\s*@\\s*(\\d+(?:\\.\\d+)?)\\s*$/.exec(line);
+    if (!m) throw new Error('not an item line: ' + line);
+    return { quantity: Number(m[1]), title: m[2], price: Number(m[3]) };
+  });
+  return { outletname: document.getElementById('f-outlet').value, fee: Number(document.getElementById('f-fee').value || 0), items: items };
+}
 document.getElementById('create').onclick = function () {
   var v = document.getElementById('o-via').value;
-  api('POST', 'orders', {
+  var amount = document.getElementById('o-price').value;
+  var body = {
     driverPhone: document.getElementById('o-driver').value,
     servicetype: document.getElementById('o-service').value,
     customerPhone: document.getElementById('o-customer').value,
     pickup: document.getElementById('o-pickup').value,
     destination: document.getElementById('o-destination').value,
-    price: Number(document.getElementById('o-price').value),
     paymentmethod: document.getElementById('o-payment').value,
     announce: v ? { via: v, kind: document.getElementById('o-kind').value } : null,
-  }).then(refresh, showError);
+  };
+  try {
+    if (isFood()) {
+      if (amount !== '') body.deliveryfee = Number(amount);
+      var cart = foodCart();
+      if (cart) body.foodcart = cart;
+    } else if (amount !== '') {
+      body.price = Number(amount);
+    }
+  } catch (e) { showError(e); return; }
+  api('POST', 'orders', body).then(refresh, showError);
 };
 document.getElementById('notice').onclick = function () {
   var phone = document.getElementById('n-phone').value;
@@ -265,11 +321,10 @@ document.getElementById('w-set').onclick = function () {
   api('POST', 'drivers/' + encodeURIComponent(document.getElementById('w-driver').value) + '/wallet', body).then(refresh, showError);
 };
 document.getElementById('c-load').onclick = loadChats;
-document.getElementById('c-send').onclick = function () {
-  api('POST', 'chat', { orderId: document.getElementById('c-order').value, message: document.getElementById('c-message').value })
-    .then(function () { document.getElementById('c-message').value = ''; loadChats(); refresh(); }, showError);
-};
-setInterval(function () { refresh(); loadChats(); }, 2000);
+document.getElementById('c-send').onclick = sendChat;
+document.getElementById('c-message').onkeydown = function (e) { if (e.key === 'Enter') sendChat(); };
+setInterval(refresh, 2000);
+setInterval(loadChats, 1000);
 refresh();
 </script>
 </body>

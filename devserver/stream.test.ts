@@ -137,6 +137,18 @@ describe('order stream over TCP', () => {
     );
   });
 
+  it('sends a customer line "auto" over the stream alone when the driver has one', async () => {
+    const client = await registered(3);
+    const orderId = await createOrder(server);
+    const res = await server.admin('POST', 'chat', {
+      orderId,
+      message: 'Sudah dekat?',
+      via: 'auto',
+    });
+    expect((res.json as { delivered: unknown }).delivered).toEqual({ stream: true, push: 0 });
+    await client.next((m) => m.includes('Sudah dekat?'));
+  });
+
   it('sends "GETORDER", cancellations, customer chat and notices as their own frames', async () => {
     const client = await registered(0);
     const orderId = await createOrder(server);

@@ -52,6 +52,17 @@ function open(pathname: string, headers: Record<string, string> = {}) {
 }
 
 describe('push feed /ws/push', () => {
+  it('sends a customer line "auto" as push when the driver has no stream', async () => {
+    const feed = open('/ws/push');
+    await feed.opened;
+    feed.ws.send(JSON.stringify({ token }));
+    await feed.next(() => true);
+    const orderId = await createOrder(server);
+    const res = await server.admin('POST', 'chat', { orderId, message: 'Lewat push', via: 'auto' });
+    expect((res.json as { delivered: unknown }).delivered).toEqual({ stream: false, push: 1 });
+    await feed.next((m) => String(m).includes('Lewat push'));
+  });
+
   it('delivers the data messages of its driver after the token, and the NBX topic to all', async () => {
     const feed = open('/ws/push');
     await feed.opened;

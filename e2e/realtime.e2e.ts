@@ -143,7 +143,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     await screenshot(page, 'realtime-02-after-restart');
   });
 
-  it('a pushed GETORDER plays tone1 and opens a home shell on "Pesanan"', async () => {
+  it('a pushed GETORDER plays tone1 and selects "Pesanan" on the home shell on top', async () => {
     await eventually('the push feed', RECONNECT_TIMEOUT, async () => {
       const { json } = await stack.admin('GET', 'state');
       return ((json as AdminState).drivers.find((d) => d.hp1 === stack.demoPhone)?.push ?? 0) > 0;
@@ -161,10 +161,10 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
       async () => (await alerts(page)).length === 3,
     );
     assert.deepEqual(await alerts(page), Array(3).fill('audio/tone1.mp3'));
-    await eventually('a home shell on the orders tab', SCREEN_TIMEOUT, ordersTabSelected);
-    // Past the pushed screen's fade-in, for a readable picture.
+    await eventually('the orders tab', SCREEN_TIMEOUT, ordersTabSelected);
     await waitUntilAtRest(page.getByTestId('home-tab-orders').last(), SCREEN_TIMEOUT);
-    assert.equal(await page.getByTestId('home-tab-orders').count(), 2);
+    // A home shell on top switches tabs; no second shell is piled on it.
+    assert.equal(await page.getByTestId('home-tab-orders').count(), 1);
     await screenshot(page, 'realtime-03-push');
   });
 });

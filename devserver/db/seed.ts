@@ -144,6 +144,8 @@ const SEED_IMAGES: readonly [string, [number, number, number]][] = [
   ['info_bonus.png', [255, 152, 0]],
   ['info_customer.png', [156, 39, 176]],
   ['driver_photo.png', [96, 125, 139]],
+  // The sample food cart's first item.
+  ['food_sate.png', [191, 54, 12]],
 ];
 
 /** The seeded pictures, written on every start where they are missing. */

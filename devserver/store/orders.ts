@@ -104,7 +104,13 @@ export interface NewOrder {
   foodcart?: {
     outletname: string;
     fee: number;
-    items: { title: string; description?: string; quantity: number; price: number }[];
+    items: {
+      title: string;
+      description?: string;
+      quantity: number;
+      price: number;
+      photo?: string;
+    }[];
   };
 }
 
@@ -148,7 +154,7 @@ export function insertOrder(db: Db, o: NewOrder): void {
     const insertItem = db.prepare(`
       INSERT INTO fooditems (id, order_id, position, idoutlet, idcategory, title, description,
         quantity, price, total, photo, created_at, updated_at)
-      VALUES (?, ?, ?, 'OUT001', 1, ?, ?, ?, ?, ?, NULL, ?, ?)`);
+      VALUES (?, ?, ?, 'OUT001', 1, ?, ?, ?, ?, ?, ?, ?, ?)`);
     o.foodcart.items.forEach((item, i) => {
       insertItem.run(
         `FI${o.id}-${i + 1}`,
@@ -159,6 +165,7 @@ export function insertOrder(db: Db, o: NewOrder): void {
         item.quantity,
         item.price,
         item.price * item.quantity,
+        item.photo ?? null,
         created,
         created,
       );

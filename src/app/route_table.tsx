@@ -4,14 +4,12 @@ import type { ScreenName } from '../navigation/routes';
 import { BonusHistoryPage } from '../pages/bonus_history_page';
 import { AccountFormPage } from '../pages/account_form_page';
 import { BrowserPage } from '../pages/browser_page';
+import { ChatPage } from '../pages/chat_page';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
-import {
-  ChatPage,
-  OrderAvailablePage,
-  OrderDetailPage,
-  OrderHistoryPage,
-} from '../pages/placeholder_page';
+import { OrderAvailablePage } from '../pages/order_available_page';
+import { OrderDetailPage } from '../pages/order_detail_page';
+import { OrderHistoryPage } from '../pages/order_history_page';
 import { PrivacyPolicyPage } from '../pages/privacy_policy_page';
 import { ReferalPage } from '../pages/referal_page';
 import { ResetPasswordPage } from '../pages/reset_password_page';

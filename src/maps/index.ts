@@ -8,3 +8,4 @@ export * from './markers';
 export type * from './order_on_map';
 export * from './polyline_codec';
 export * from './route';
+export * from './navigation_url';

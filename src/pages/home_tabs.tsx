@@ -1,11 +1,9 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
 
-import { palette } from '../theme/theme';
 import { AccountPage } from './account_page';
 import { FeaturedServicePage } from './featured_services_page';
 import { WalletPage } from './wallet_page';
+import { OrderActivePage } from './order_active_page';
 
 /** The four tabs of the home shell, in bar order. */
 export interface HomeTab {
@@ -30,38 +28,10 @@ export function tabFor(tabIndex: number): number {
   return tabIndex === 0 || tabIndex === 1 || tabIndex === 2 ? tabIndex : 3;
 }
 
-/** Stands in for a tab's screen that has not been built yet. */
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <View style={styles.page} testID="home-tab-placeholder">
-      <Appbar.Header>
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Text variant="titleMedium">{title}</Text>
-      </View>
-    </View>
-  );
-}
-
-function placeholder(title: string): ComponentType<{ title: string }> {
-  return function Placeholder() {
-    return <TabPlaceholder title={title} />;
-  };
-}
-
-/**
- * The screen of each tab, given its title. A tab's screen module replaces its placeholder
- * here once it exists.
- */
+/** The screen of each tab, given its title. */
 export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
   FeaturedServicePage,
-  placeholder('Pesanan Aktif'),
+  OrderActivePage,
   WalletPage,
   AccountPage,
 ];
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

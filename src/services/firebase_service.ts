@@ -54,6 +54,7 @@ function defaultDependencies(): PushDependencies {
     setFirebaseToken: (token, fbtoken) => new RestDatasource().setFirebaseToken(token, fbtoken),
     navigateTo: (route) => NavigationService.navigateTo(route),
     whenShellReady: (run) => NavigationService.whenReady(run),
+    topScreen: () => NavigationService.topScreen(),
     showNotification: (title, message) => NotificationService.showNotification(title, message),
     playSound: playAlertSound,
     now: () => new Date(),

@@ -79,6 +79,19 @@ describe('NavigationService', () => {
     expect(done).toBe(true);
   });
 
+  it('names the screen on top, and none before the stack exists', async () => {
+    expect(NavigationService.topScreen()).toBeUndefined();
+    render(<TestShell />);
+    await settle();
+    expect(NavigationService.topScreen()).toBe('SplashPage');
+    act(() => NavigationService.push(FadeRoute('HomePage', { tabIndex: 1 })));
+    await settle();
+    expect(NavigationService.topScreen()).toBe('HomePage');
+    act(() => NavigationService.push(SlideRightRoute('ChatPage', { orderid: '7', origin: '62' })));
+    await settle();
+    expect(NavigationService.topScreen()).toBe('ChatPage');
+  });
+
   it('navigateTo pushes above the current screen and resolves only when that screen is popped', async () => {
     render(<TestShell />);
     await settle();

@@ -115,6 +115,13 @@ export const NavigationService = {
     whenReady(() => navigatorKey.dispatch(replaceAction(route)));
   },
 
+  /** The screen on top of the stack; undefined before the stack exists. */
+  topScreen(): ScreenName | undefined {
+    if (!navigatorKey.isReady()) return undefined;
+    const state = navigatorKey.getRootState();
+    return state?.routes[state.index]?.name as ScreenName | undefined;
+  },
+
   pop(): void {
     whenReady(() => {
       if (navigatorKey.canGoBack()) {

@@ -111,6 +111,20 @@ describe('handleServerCommand', () => {
     expect(await DatabaseHelper.instance().getChat('ORD9')).toHaveLength(storedLines);
   });
 
+  it.each<[string, string | undefined, RouteDescriptor[]]>([
+    ['a home shell is on top: its orders tab is selected, no shell is pushed', 'HomePage', []],
+    ['another screen is on top: a home shell is pushed on it', 'OrderDetailPage', [ORDERS_HOME]],
+    ['no stack yet: the home shell waits for it', undefined, [ORDERS_HOME]],
+  ])('GETORDER while %s', async (_name, top, routes) => {
+    await handled(
+      { name: 'GETORDER', openOrders: true },
+      { ...deps, topScreen: () => top as RouteDescriptor['name'] | undefined },
+    );
+    expect(rec.routes).toEqual(routes);
+    // The event that makes a shell on top switch to its orders tab goes out either way.
+    expect(rec.orderEvents).toEqual(['GETORDER']);
+  });
+
   it('stores a chat line with the stored time format, then announces it with the shown one', async () => {
     const db = DatabaseHelper.instance();
     const seenAtEvent: number[] = [];

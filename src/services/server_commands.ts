@@ -3,6 +3,7 @@ import { ORDER_COMMAND, ORDERS_TAB_INDEX } from '../events/commands';
 import { ChatEvent, OrderEvent } from '../events/events';
 import { Chat } from '../models/chat';
 import { debugLog } from '../utils/debug_log';
+import type { ScreenName } from '../navigation/routes';
 import { formatShownTime, formatStoredTime } from '../utils/format';
 import { FadeRoute, type RouteDescriptor } from '../utils/transition';
 import { TONE_MESSAGE, TONE_NEW_ORDER, type AlertSoundKey } from './alert_sound';
@@ -49,6 +50,8 @@ export type ServerCommand =
 export interface CommandDependencies {
   db(): { addChat(chat: Chat): Promise<unknown> };
   navigateTo(route: RouteDescriptor): Promise<void>;
+  /** The screen on top of the stack now; undefined while there is no stack yet. */
+  topScreen?(): ScreenName | undefined;
   showNotification(title: string, message: string): Promise<void>;
   playSound(key: AlertSoundKey): void;
   now(): Date;
@@ -90,7 +93,11 @@ export async function handleServerCommand(
       case SERVER_COMMAND.GETORDER:
         deps.playSound(TONE_NEW_ORDER);
         eventBus.publish(new OrderEvent(ORDER_COMMAND.GETORDER));
-        if (command.openOrders) openScreen(deps.navigateTo, ordersHomeRoute(), channel);
+        // A home shell on top selects its orders tab on the event above; pushing another
+        // would pile shells (each with its live tab screen) up for the whole working day.
+        if (command.openOrders && deps.topScreen?.() !== 'HomePage') {
+          openScreen(deps.navigateTo, ordersHomeRoute(), channel);
+        }
         return;
       case SERVER_COMMAND.ORDERCANCEL:
         eventBus.publish(new OrderEvent(ORDER_COMMAND.ORDERCANCEL));

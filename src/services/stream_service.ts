@@ -46,6 +46,7 @@ function defaultDependencies(): StreamDependencies {
     socket: socketPort,
     db: () => DatabaseHelper.instance(),
     navigateTo: (route) => NavigationService.navigateTo(route),
+    topScreen: () => NavigationService.topScreen(),
     showNotification: (title, message) => NotificationService.showNotification(title, message),
     playSound: playAlertSound,
     random: Math.random,

@@ -49,6 +49,10 @@ export const palette = {
   badge: 'rgba(255, 255, 255, 0.706)',
   /** Where the splash screen's white gradient ends. */
   whiteTranslucent: 'rgba(255, 255, 255, 0.7)',
+  /** The order screens' action buttons and navigation tags (Material light blue). */
+  lightBlue: '#03A9F4',
+  /** Thin dividers on white. */
+  divider: GREY[300],
   /** Where the top-up guide's white background fades to. */
   paleWhite: '#F1F4F8',
 } as const;

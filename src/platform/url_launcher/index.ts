@@ -5,7 +5,7 @@ import type { PlatformUrlLauncher } from './types';
 export const urlLauncherPort = {
   platform: 'other',
   canOpenUrl: async () => false,
-  async openUrl(url: string) {
+  async openUrl(url: string): Promise<void> {
     debugLog('url launcher: no launcher under Node for', url);
     throw new Error(`No application can open ${url}`);
   },

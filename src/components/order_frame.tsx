@@ -1,0 +1,104 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import BottomSheet from '@gorhom/bottom-sheet';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { palette } from '../theme/theme';
+import { PANEL_COLLAPSED_FACTOR } from './order_panel_state';
+
+const LOADING_ORDER_GIF = require('../../assets/images/ic_loading_order.gif') as number;
+/** The waiting animation is drawn 3 : 1. */
+const LOADING_HEIGHT = 42;
+
+export interface OrderFrameProps {
+  /** The order's map, filling the screen behind everything. */
+  map: ReactElement;
+  /** The open panel's share of the screen height. */
+  openFactor: number;
+  /** The detail screen of a waiting order shows the waiting animation over the map. */
+  waiting?: boolean;
+  onBack: () => void;
+  /** The panel's content (`OrderDetails`). */
+  children: ReactNode;
+}
+
+/** Panel heights in layout units for a screen: collapsed, then open. */
+export function panelSnapPoints(screenHeight: number, openFactor: number): [number, number] {
+  return [Math.round(screenHeight * PANEL_COLLAPSED_FACTOR), Math.round(screenHeight * openFactor)];
+}
+
+/**
+ * Both order screens' frame: the map, a round back button over its top-left corner and the
+ * sliding panel. The panel opens at once, since the order and its action are why the screen
+ * is there; the driver slides it down to see the map.
+ */
+export function OrderFrame({
+  map,
+  openFactor,
+  waiting = false,
+  onBack,
+  children,
+}: OrderFrameProps) {
+  const { height } = useWindowDimensions();
+  const snapPoints = useMemo(() => panelSnapPoints(height, openFactor), [height, openFactor]);
+  return (
+    <View style={styles.page}>
+      {map}
+      {waiting ? (
+        <View style={styles.waiting} pointerEvents="none">
+          <Image
+            source={LOADING_ORDER_GIF}
+            style={styles.waitingImage}
+            accessibilityLabel="Menunggu"
+            testID="order-waiting"
+          />
+        </View>
+      ) : null}
+      <BottomSheet
+        index={1}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enableOverDrag={false}
+        handleComponent={null}
+        style={styles.sheet}
+        backgroundStyle={styles.sheetBackground}
+      >
+        {children}
+      </BottomSheet>
+      {/* Drawn last: a panel opened almost to the top must not bury the way back. */}
+      <Pressable style={styles.back} onPress={onBack} role="button" testID="order-back">
+        <MaterialCommunityIcons name="chevron-left" size={28} color={palette.black} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  waiting: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  waitingImage: { height: LOADING_HEIGHT, width: LOADING_HEIGHT * 3 },
+  back: {
+    position: 'absolute',
+    left: 10,
+    top: 40,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    elevation: 3,
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  sheet: { borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
+  sheetBackground: {
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    borderWidth: 1,
+    borderColor: palette.lightGreen,
+    backgroundColor: palette.white,
+  },
+});

@@ -1,0 +1,197 @@
+import type { NavigationAction } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+
+import { DatabaseHelper } from '../data/database_helper';
+import { ORDER_COMMAND } from '../events/commands';
+import { OrderEvent } from '../events/events';
+import { useEventSubscription } from '../events/use_event_subscription';
+import type { Account } from '../models/account';
+import { orderFromParam, type Order } from '../models/order';
+import type { LatLng } from '../maps';
+import type { OrderParam } from '../navigation/routes';
+import { palette } from '../theme/theme';
+import { debugLog } from '../utils/debug_log';
+import { useLoadingDialog } from './loading_dialog';
+import { useMessageBar } from './message_bar';
+import { useOrderMap } from './order_map';
+import {
+  freshPanel,
+  initialPanel,
+  type OrderScreenKind,
+  type PanelState,
+} from './order_panel_state';
+
+/** The pause between a success message and the screen change it announces. */
+export const ORDER_STEP_MS = 1500;
+export const CANCELLED_BY_CUSTOMER = 'Pesanan telah dibatalkan oleh Pengguna!';
+/** The driver's bar colour on both order screens. */
+export const ORDER_MESSAGE_COLOR = palette.blue;
+
+/** What an order screen needs of its own navigation. */
+export interface OrderScreenNavigation {
+  isFocused(): boolean;
+  goBack(): void;
+  dispatch(action: NavigationAction): void;
+}
+
+/** A presenter of an order screen, as the shared start-up drives it. */
+export interface OrderScreenPresenter {
+  setupInit(): Promise<void>;
+  getOrderDetail(orderid: string | undefined): Promise<void>;
+}
+
+/** The screen's shared parts, the same object for the screen's whole life. */
+export interface OrderScreenHandle {
+  showLoading(): void;
+  hideLoading(): void;
+  showMessage(text: string): void;
+  /** The order as the screen holds it now. */
+  order(): Order;
+  /** Holds a changed copy of the order (the taken order with the driver's token). */
+  hold(order: Order): void;
+  /** The details have arrived: panel, pins, route and camera follow the fresh copy. */
+  applyFresh(order: Order): void;
+  /** Asks for the order's details again (the panel follows what the server reports). */
+  reread(): void;
+  /** The stored account, once read. */
+  account(): Account | undefined;
+  currentFix(): LatLng | undefined;
+  /** Whether the screen is still mounted. */
+  alive(): boolean;
+  /** Runs `step` after ORDER_STEP_MS, only if the screen is then still mounted and on top. */
+  later(step: () => void): void;
+  dispatch(action: NavigationAction): void;
+  close(): void;
+}
+
+export interface OrderScreen<P> {
+  handle: OrderScreenHandle;
+  /** The screen's presenter; made when the screen mounts, so it is there for every tap. */
+  presenter: () => P | undefined;
+  panel: PanelState;
+  map: ReactElement;
+  /** The loading dialog and message bar, rendered once over the screen. */
+  overlays: ReactElement;
+}
+
+/**
+ * The start-up and the parts both order screens share: the order handed in, the panel, the
+ * map, the loading dialog and message bar, the stored account, the customer's cancellation
+ * and the 1,500 ms steps. The screen builds its presenter from the handle.
+ */
+export function useOrderScreen<P extends OrderScreenPresenter>(
+  screen: OrderScreenKind,
+  param: OrderParam,
+  navigation: OrderScreenNavigation,
+  createPresenter: (handle: OrderScreenHandle) => P,
+): OrderScreen<P> {
+  const [panel, setPanel] = useState(() => initialPanel(orderFromParam(param)));
+  const held = useRef(panel.order);
+  const account = useRef<Account | undefined>(undefined);
+  const [driverType, setDriverType] = useState<string | null | undefined>(undefined);
+  const loading = useLoadingDialog();
+  const messages = useMessageBar({ color: ORDER_MESSAGE_COLOR });
+  const map = useOrderMap(screen, panel.order, panel.order.status, driverType);
+  const mounted = useRef(true);
+  const presenter = useRef<P | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // The handle reaches the latest render's parts; its own identity never changes.
+  const latest = useRef({ navigation, show: messages.show, showOrder: map.showOrder, map });
+  useEffect(() => {
+    latest.current = { navigation, show: messages.show, showOrder: map.showOrder, map };
+  });
+
+  const { show: showLoading, dismiss: hideLoading } = loading;
+  const handle = useMemo<OrderScreenHandle>(
+    () => ({
+      showLoading,
+      hideLoading,
+      showMessage: (text) => {
+        if (mounted.current) latest.current.show(text);
+      },
+      order: () => held.current,
+      hold: (order) => {
+        held.current = order;
+        if (mounted.current) setPanel((shown) => ({ ...shown, order }));
+      },
+      applyFresh: (order) => {
+        if (!mounted.current) return;
+        held.current = order;
+        setPanel(freshPanel(order));
+        latest.current.showOrder(order);
+      },
+      reread: () => {
+        if (mounted.current) void presenter.current?.getOrderDetail(held.current.orderid);
+      },
+      account: () => account.current,
+      currentFix: () => latest.current.map.currentFix(),
+      alive: () => mounted.current,
+      later: (step) => {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          // A driver who has left, or gone on to another screen, is not pulled back.
+          if (mounted.current && latest.current.navigation.isFocused()) step();
+        }, ORDER_STEP_MS);
+        timers.current.add(timer);
+      },
+      dispatch: (action) => {
+        if (mounted.current) latest.current.navigation.dispatch(action);
+      },
+      close: () => {
+        if (mounted.current) latest.current.navigation.goBack();
+      },
+    }),
+    [showLoading, hideLoading],
+  );
+
+  const create = useRef(createPresenter);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    // Created with the screen: one presenter (and one REST client) per mount.
+    const own = (presenter.current ??= create.current(handle));
+    // The presenter's own account read goes first; its requests wait for it.
+    void own.setupInit();
+    void DatabaseHelper.instance()
+      .getUserSession()
+      .then(
+        (stored) => {
+          account.current = stored;
+          if (mounted.current) setDriverType(stored.type ?? null);
+        },
+        (error: unknown) => {
+          debugLog('order screen: no stored session:', error);
+          if (mounted.current) setDriverType(null);
+        },
+      )
+      .then(() => {
+        if (mounted.current) void own.getOrderDetail(held.current.orderid);
+      });
+    return () => {
+      mounted.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [handle]);
+
+  useEventSubscription(OrderEvent, (event) => {
+    if (event.command !== ORDER_COMMAND.ORDERCANCEL) return;
+    handle.showMessage(CANCELLED_BY_CUSTOMER);
+    handle.later(() => handle.close());
+  });
+
+  return {
+    handle,
+    presenter: () => presenter.current,
+    panel,
+    map: map.element,
+    overlays: (
+      <>
+        {loading.element}
+        {messages.element}
+      </>
+    ),
+  };
+}

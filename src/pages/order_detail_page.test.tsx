@@ -1,0 +1,276 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { eventBus } from '../events/event_bus';
+import { OrderEvent } from '../events/events';
+import { LAYER_FADE_MS } from '../components/dimmed_layer';
+import { CANCELLED_BY_CUSTOMER, ORDER_STEP_MS } from '../components/order_screen';
+import type { Order } from '../models/order';
+import { urlLauncherPort } from '../platform/url_launcher';
+import { OrderDetailPresenter } from '../presenters/order_detail_presenter';
+import { NavigationService } from '../services/navigation_service';
+import { testBaseUrl } from '../testing/base_url';
+import { fakeLocation } from '../testing/fake_location';
+import { fakeMaps } from '../testing/fake_map';
+import { installNodeFetch } from '../testing/node_fetch';
+import {
+  advance,
+  openOrderScreen,
+  startOrderBackend,
+  until,
+  type OrderBackend,
+} from '../testing/order_screen_stack';
+import { settledCalls } from '../testing/settled_calls';
+import { stackNames } from '../testing/sign_in_test_stack';
+import {
+  CANCEL_SUCCESS,
+  FINISH_SUCCESS,
+  POSITION_UNKNOWN,
+  START_CONFIRM,
+  START_SUCCESS,
+} from './order_detail_page';
+
+jest.mock('../platform/map', () => jest.requireActual('../testing/fake_map'));
+jest.mock('../platform/location', () => jest.requireActual('../testing/fake_location'));
+jest.mock('../platform/url_launcher', () => ({
+  urlLauncherPort: { openUrl: jest.fn(async () => undefined) },
+}));
+
+installNodeFetch();
+const baseUrl = testBaseUrl();
+let backend: OrderBackend;
+const spies: Record<'detail' | 'start' | 'finish' | 'cancel', jest.SpyInstance> = {} as never;
+const openUrl = urlLauncherPort.openUrl as jest.Mock;
+
+beforeAll(async () => {
+  backend = await startOrderBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  baseUrl.point(backend.server);
+  fakeMaps.reset();
+  fakeLocation.reset();
+  NavigationService.resetForTests();
+  openUrl.mockClear();
+  spies.detail = jest.spyOn(OrderDetailPresenter.prototype, 'getOrderDetail');
+  spies.start = jest.spyOn(OrderDetailPresenter.prototype, 'startOrder');
+  spies.finish = jest.spyOn(OrderDetailPresenter.prototype, 'finishOrder');
+  spies.cancel = jest.spyOn(OrderDetailPresenter.prototype, 'cancelOrder');
+});
+
+afterEach(() => {
+  for (const spy of Object.values(spies)) spy.mockRestore();
+  jest.useRealTimers();
+});
+
+const status = () => screen.getByTestId('order-status').props.children as string;
+
+/** Waits until every detail read asked so far (at least `count`) has been answered. */
+async function detailsRead(count = 1) {
+  await until('the detail reads', () => spies.detail.mock.calls.length >= count);
+  await settledCalls(spies.detail);
+}
+
+async function openDetail(order: Order) {
+  await openOrderScreen('OrderDetailPage', order);
+  await detailsRead();
+  // The loading dialog fades out.
+  await advance(LAYER_FADE_MS);
+}
+
+/** Taps an action and answers its confirmation dialog. */
+async function confirmed(button: string, answer: 'yes' | 'no' | 'dismiss') {
+  fireEvent.press(screen.getByText(button));
+  await until('the dialog', () => screen.queryByTestId('confirm-dialog') !== null);
+  if (answer === 'dismiss') fireEvent.press(screen.getByLabelText('Dismiss'));
+  else fireEvent.press(screen.getByTestId(`confirm-${answer}`));
+  // The dialog fades out before it leaves.
+  await advance(LAYER_FADE_MS);
+}
+
+describe('OrderDetailPage', () => {
+  it('shows a waiting order still on its way as waiting until the re-read reports otherwise', async () => {
+    const order = await backend.order();
+    await backend.setStatus(order.orderid!, 'pickup');
+    // The offer screen hands over the order as it held it, still "waiting"; its answer is held
+    // back until the waiting screen has been looked at.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const original = spies.detail.getMockImplementation();
+    spies.detail.mockImplementationOnce(async function (this: OrderDetailPresenter, id) {
+      await held;
+      return original?.call(this, id);
+    });
+    await openOrderScreen('OrderDetailPage', order);
+    await until('the detail request', () => spies.detail.mock.calls.length > 0);
+    expect(status()).toBe('Pesanan Tersedia');
+    expect(screen.getByTestId('order-waiting')).toBeTruthy();
+    expect(screen.queryByText('Mulai')).toBeNull();
+    expect(fakeMaps.last.props.settings.scrollGesturesEnabled).toBe(false);
+    release();
+    await detailsRead();
+    expect(status()).toBe('Menjemput');
+    expect(screen.queryByTestId('order-waiting')).toBeNull();
+    expect(screen.getByText('Mulai')).toBeTruthy();
+    expect(screen.getByText('Batal')).toBeTruthy();
+    expect(fakeMaps.last.props.settings.scrollGesturesEnabled).toBe(true);
+    // Taken: the whole phone number, the contact row, the route line.
+    expect(screen.getByTestId('order-phone').props.children).toBe('+6281311112222');
+    expect(screen.getByTestId('order-contact')).toBeTruthy();
+    expect(fakeMaps.last.polylines).toHaveLength(1);
+  });
+
+  it.each(['no', 'dismiss'] as const)(
+    'sends nothing when the start is answered %s',
+    async (answer) => {
+      const order = await backend.order({}, 'pickup');
+      await openDetail(order);
+      await confirmed('Mulai', answer);
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(spies.start).not.toHaveBeenCalled();
+      expect(await backend.statusOf(order.orderid!)).toBe('pickup');
+    },
+  );
+
+  it('starts after "YES": re-reads, then shows "Mengantar" and "Selesai"', async () => {
+    const order = await backend.order({}, 'pickup');
+    await openDetail(order);
+    fireEvent.press(screen.getByText('Mulai'));
+    await until('the dialog', () => screen.queryByTestId('confirm-dialog') !== null);
+    expect(screen.getByText(START_CONFIRM.message)).toBeTruthy();
+    expect(screen.getAllByText('Mulai Pesanan')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await until('the start', () => spies.start.mock.calls.length > 0);
+    await settledCalls(spies.start);
+    expect(screen.getByText(START_SUCCESS)).toBeTruthy();
+    await detailsRead(2);
+    expect(await backend.statusOf(order.orderid!)).toBe('active');
+    expect(status()).toBe('Mengantar');
+    expect(screen.getByText('Selesai')).toBeTruthy();
+    expect(screen.queryByText('Mulai')).toBeNull();
+  });
+
+  it('finishes after "YES" and lands on the home shell\'s orders tab 1.5 s later', async () => {
+    const order = await backend.order({}, 'active');
+    await openDetail(order);
+    await confirmed('Selesai', 'yes');
+    await until('the finish', () => spies.finish.mock.calls.length > 0);
+    await settledCalls(spies.finish);
+    expect(screen.getByText(FINISH_SUCCESS)).toBeTruthy();
+    expect(await backend.statusOf(order.orderid!)).toBe('finish');
+    await advance(ORDER_STEP_MS - 1);
+    expect(stackNames()).toEqual(['HomePage', 'OrderDetailPage']);
+    await advance(1);
+    expect(stackNames()).toEqual(['HomePage', 'HomePage']);
+    expect(NavigationService.navigatorKey.getCurrentRoute()?.params).toEqual({
+      tabIndex: 1,
+      transition: 'slideRight',
+    });
+  });
+
+  it('cancels after "YES" and closes 1.5 s later', async () => {
+    const order = await backend.order({}, 'pickup');
+    await openDetail(order);
+    await confirmed('Batal', 'yes');
+    await until('the cancel', () => spies.cancel.mock.calls.length > 0);
+    await settledCalls(spies.cancel);
+    expect(screen.getByText(CANCEL_SUCCESS)).toBeTruthy();
+    expect(await backend.statusOf(order.orderid!)).toBe('cancel');
+    await advance(ORDER_STEP_MS);
+    expect(stackNames()).toEqual(['HomePage']);
+  });
+
+  it('a refused start keeps "Mulai" and "Batal" and says so', async () => {
+    const order = await backend.order({}, 'pickup');
+    await openDetail(order);
+    await backend.setStatus(order.orderid!, 'finish');
+    await confirmed('Mulai', 'yes');
+    await until('the start', () => spies.start.mock.calls.length > 0);
+    await settledCalls(spies.start);
+    expect(screen.getByText('Gagal memulai pesanan!')).toBeTruthy();
+    expect(status()).toBe('Menjemput');
+    expect(screen.getByText('Mulai')).toBeTruthy();
+    expect(spies.detail).toHaveBeenCalledTimes(1);
+  });
+
+  it('a finish that cannot reach the server keeps "Selesai" and shows the failure', async () => {
+    const order = await backend.order({}, 'active');
+    await openDetail(order);
+    baseUrl.point('http://127.0.0.1:9');
+    await confirmed('Selesai', 'yes');
+    await until('the finish', () => spies.finish.mock.calls.length > 0);
+    await settledCalls(spies.finish);
+    expect(screen.getByText(/^TypeError: fetch failed/)).toBeTruthy();
+    expect(screen.getByText('Selesai')).toBeTruthy();
+    await advance(ORDER_STEP_MS * 2);
+    expect(stackNames()).toEqual(['HomePage', 'OrderDetailPage']);
+  });
+
+  it.each([
+    ['KORVO-JEK', ',h'],
+    ['KORVO-FOOD', ',h'],
+    ['KORVO-CAR', ''],
+    ['KORVO-BOX', ''],
+  ])('hands a %s route to the maps application from the current fix', async (servicetype, tail) => {
+    const order = await backend.order({ servicetype }, 'finish');
+    await openDetail(order);
+    fireEvent.press(screen.getByTestId('order-place-destination'));
+    // No reading yet: the driver is told, nothing opens.
+    expect(screen.getByText(POSITION_UNKNOWN)).toBeTruthy();
+    expect(openUrl).not.toHaveBeenCalled();
+    act(() => fakeLocation.emitFix(-6.2, 107));
+    fireEvent.press(screen.getByTestId('order-place-destination'));
+    fireEvent.press(screen.getByTestId('order-place-pickup'));
+    const coordinate = (lat?: number, lng?: number) => `${String(lat)},${String(lng)}`;
+    expect(openUrl.mock.calls).toEqual([
+      [
+        `https://www.google.com/maps?saddr=-6.2,107.0&daddr=${coordinate(order.latto, order.lngto)}` +
+          `&travelmode=driving&dir_action=navigate&dirflg=d${tail}`,
+      ],
+      [expect.stringContaining(`&daddr=${coordinate(order.latfrom, order.lngfrom)}&`)],
+    ]);
+  });
+
+  it('calls the customer and opens the chat with the customer as partner', async () => {
+    const order = await backend.order({}, 'active');
+    await openDetail(order);
+    fireEvent.press(screen.getByText(' Telepon'));
+    expect(openUrl).toHaveBeenCalledWith('tel:+' + order.idappuser);
+    fireEvent.press(screen.getByText(' Chat'));
+    await until('the chat', () => stackNames().at(-1) === 'ChatPage');
+    expect(NavigationService.navigatorKey.getCurrentRoute()?.params).toEqual({
+      orderid: order.orderid,
+      origin: order.idappuser,
+      transition: 'slideRight',
+    });
+  });
+
+  it('shows a finished order from the history with no actions and no contact row', async () => {
+    const order = await backend.order({ servicetype: 'KORVO-FOOD' }, 'finish');
+    await openDetail(order);
+    expect(status()).toBe('Selesai');
+    expect(screen.queryByTestId('order-contact')).toBeNull();
+    for (const label of ['Mulai', 'Batal', 'Selesai']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
+    // The food block comes from the details.
+    expect(screen.getByTestId('food-total').props.children).toBe('Rp 60.000');
+  });
+
+  it('"ORDERCANCEL" closes the detail screen 1.5 s later', async () => {
+    const order = await backend.order({}, 'active');
+    await openDetail(order);
+    let seen = false;
+    const probe = eventBus.subscribe(OrderEvent, () => (seen = true));
+    act(() => eventBus.publish(new OrderEvent('ORDERCANCEL')));
+    await until('the delivery', () => seen);
+    probe.cancel();
+    expect(screen.getByText(CANCELLED_BY_CUSTOMER)).toBeTruthy();
+    await advance(ORDER_STEP_MS);
+    expect(stackNames()).toEqual(['HomePage']);
+  });
+});

@@ -1,0 +1,54 @@
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { orderParam, type Order } from '../models/order';
+import type { ScreenProps } from '../navigation/routes';
+import { OrderHistoryPresenter } from '../presenters/order_history_presenter';
+import { pushAction } from '../services/navigation_service';
+import { palette } from '../theme/theme';
+import { FadeRoute } from '../utils/transition';
+import { OrderListBody, useOrderListScreen } from './order_list_screen';
+
+export const HISTORY_TITLE = 'Riwayat Pesanan';
+export const NO_ORDER_HISTORY = 'Belum ada riwayat pesanan sekarang!';
+
+/** Every order of the driver, past and present; each opens its details. */
+export function OrderHistoryPage({ navigation }: ScreenProps<'OrderHistoryPage'>) {
+  const { orders, presenter, loadingElement, messageElement } = useOrderListScreen(
+    (view) => new OrderHistoryPresenter(view),
+  );
+
+  useEffect(() => {
+    void presenter.getOrderList();
+  }, [presenter]);
+
+  const onRefresh = useCallback(() => presenter.getOrderList(), [presenter]);
+  const onOpen = useCallback(
+    (order: Order) =>
+      navigation.dispatch(pushAction(FadeRoute('OrderDetailPage', { order: orderParam(order) }))),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title={HISTORY_TITLE} />
+      </Appbar.Header>
+      <OrderListBody
+        orders={orders}
+        place="history"
+        onRefresh={onRefresh}
+        onOpen={onOpen}
+        emptyText={NO_ORDER_HISTORY}
+      />
+      {loadingElement}
+      {messageElement}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+});

@@ -1,0 +1,133 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createOrder } from '../../devserver/test_support';
+import type { DevServer } from '../../devserver/server';
+import { DatabaseHelper } from '../data/database_helper';
+import { Account } from '../models/account';
+import { Chat } from '../models/chat';
+import { testBaseUrl } from '../testing/base_url';
+import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
+import { CHAT_SEND_REFUSED, ChatPresenter, type ChatContract } from './chat_presenter';
+
+function recording(): { log: string[]; lines: Chat[][]; view: ChatContract } {
+  const log: string[] = [];
+  const lines: Chat[][] = [];
+  return {
+    log,
+    lines,
+    view: {
+      showMessage: (text) => log.push(`message ${text}`),
+      onSendChatSuccess: (chats) => {
+        log.push(`success ${chats.length}`);
+        lines.push(chats);
+      },
+    },
+  };
+}
+
+function line(orderid: string, message: string, origin: string): Chat {
+  return new Chat({
+    message,
+    origin,
+    orderid,
+    createdAt: '2026-12-20 09:00:00',
+    updatedAt: '2026-12-20 09:00:00',
+  });
+}
+
+let server: DevServer;
+let standInDir: string;
+let dbDir: string;
+const baseUrl = testBaseUrl();
+
+beforeAll(async () => {
+  ({ server, directory: standInDir } = await startStandIn());
+});
+
+beforeEach(async () => {
+  baseUrl.point(server);
+  dbDir = mkdtempSync(join(tmpdir(), 'korvo-chat-'));
+  await DatabaseHelper.resetForTests({ directory: dbDir });
+});
+
+afterEach(async () => {
+  await DatabaseHelper.resetForTests();
+  rmSync(dbDir, { recursive: true, force: true });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(standInDir, { recursive: true, force: true });
+});
+
+describe('ChatPresenter.sendChat', () => {
+  it("hands on the order's lines as the server holds them, the customer's among them", async () => {
+    const orderId = await createOrder(server);
+    await server.admin('POST', 'chat', { orderId, message: 'Saya di lobi', via: 'push' });
+    const r = recording();
+    await new ChatPresenter(r.view).sendChat(line(orderId, 'Saya menuju lokasi', server.demoPhone));
+    expect(r.log).toEqual(['success 2']);
+    expect(r.lines[0].map((c) => [c.message, c.origin])).toEqual([
+      ['Saya di lobi', '6281311112222'],
+      ['Saya menuju lokasi', server.demoPhone],
+    ]);
+  });
+
+  it.each([
+    { case: "another driver's line", origin: '081234567891' },
+    { case: 'a line without a sender', origin: undefined },
+  ])('a refused send ($case) says so', async ({ origin }) => {
+    const orderId = await createOrder(server);
+    const r = recording();
+    await new ChatPresenter(r.view).sendChat(
+      new Chat({ message: 'halo', orderid: orderId, origin }),
+    );
+    expect(r.log).toEqual([`message ${CHAT_SEND_REFUSED}`]);
+  });
+
+  it.each([
+    {
+      case: 'a status failure',
+      status: 500,
+      body: '',
+      shown: /^Exception: Error while fetching data$/,
+    },
+    {
+      case: 'a list that is not one',
+      status: 200,
+      body: '{"Status":true,"Value":null}',
+      shown: /Error: /,
+    },
+  ])('a failed send ($case) shows its text', async ({ status, body, shown }) => {
+    const fixed = await startFixedServer(status, body);
+    baseUrl.point(fixed);
+    try {
+      const r = recording();
+      await new ChatPresenter(r.view).sendChat(line('O1', 'halo', server.demoPhone));
+      expect(r.log).toHaveLength(1);
+      expect(r.log[0].replace(/^message /, '')).toMatch(shown);
+    } finally {
+      await fixed.close();
+    }
+  });
+});
+
+describe('ChatPresenter and the stored lines', () => {
+  it('stores a text once however often the server lists it, a single space included', async () => {
+    const presenter = new ChatPresenter(recording().view);
+    expect(await presenter.updateChat([line('O1', 'halo', 'D'), line('O1', ' ', 'D')])).toBe(2);
+    expect(await presenter.updateChat([line('O1', 'halo', 'D'), line('O1', ' ', 'D')])).toBe(0);
+    // The same text in another order is another line.
+    expect(await presenter.updateChat([line('O2', 'halo', 'D')])).toBe(1);
+    expect((await presenter.getChat('O1')).map((c) => c.message)).toEqual(['halo', ' ']);
+  });
+
+  it("gives the signed-in driver's phone as own id, none before sign-in", async () => {
+    const presenter = new ChatPresenter(recording().view);
+    expect(await presenter.getOwnId()).toBeUndefined();
+    await DatabaseHelper.instance().saveUser(new Account({ id: 'DRV001', hp1: '081234567890' }));
+    expect(await presenter.getOwnId()).toBe('081234567890');
+  });
+});

@@ -1,0 +1,100 @@
+import { DatabaseHelper } from '../data/database_helper';
+import { RestDatasource } from '../data/rest_ds';
+import type { Account } from '../models/account';
+import { Order } from '../models/order';
+import { OrderRequest } from '../models/order_request';
+import type { ResponseOrder } from '../models/response_model';
+import { debugLog } from '../utils/debug_log';
+import { failureText } from '../utils/failure_text';
+
+export const DETAIL_FAILED = 'Gagal mengambil detail pesanan!';
+
+/** What both order screens' presenters call on their screen. */
+export interface OrderScreenContract {
+  showLoading(): void;
+  hideLoading(): void;
+  showMessage(text: string): void;
+  onGetOrderDetailSuccess(order: Order): void;
+}
+
+/** The stored session, as the order presenters read it. */
+export type SessionStore = Pick<DatabaseHelper, 'getUserSession'>;
+
+/**
+ * The part both order screens' presenters share: the driver's stored account, read once, and
+ * the order's detail fetch. Every request shows the loading dialog while it runs and hides it
+ * once the answer (or the failure) has been handled.
+ */
+export abstract class OrderPresenter<V extends OrderScreenContract> {
+  protected account: Account | undefined;
+  private ready: Promise<void> = Promise.resolve();
+
+  constructor(
+    protected readonly view: V,
+    protected readonly api: RestDatasource = new RestDatasource(),
+    private readonly db: SessionStore = DatabaseHelper.instance(),
+  ) {}
+
+  /** Reads the stored account once; requests wait for it, so none is built before it is in. */
+  setupInit(): Promise<void> {
+    this.ready = this.db.getUserSession().then(
+      (account) => {
+        this.account = account;
+      },
+      (error: unknown) => {
+        debugLog('order presenter: no stored session:', error);
+        this.account = undefined;
+      },
+    );
+    return this.ready;
+  }
+
+  get token(): string | undefined {
+    return this.account?.token;
+  }
+
+  async getOrderDetail(orderid: string | undefined): Promise<void> {
+    // The dialog goes up at once: a re-read asked from a success callback keeps the dialog of
+    // the request before it showing, with no gap.
+    await this.request<ResponseOrder>(
+      async () => {
+        await this.ready;
+        return this.api.getOrderDetail(new OrderRequest({ token: this.token, orderid }));
+      },
+      (response) => this.view.onGetOrderDetailSuccess(response.value),
+      DETAIL_FAILED,
+    );
+  }
+
+  /**
+   * The order as an action sends it: the copy the screen holds with the driver's session token.
+   * A fresh copy from the server carries no session of its own, and without one the server
+   * cannot tell whose action it is.
+   */
+  protected signed(order: Order): Order {
+    const token = this.token ?? order.token;
+    return token === undefined ? order : new Order({ ...order, token });
+  }
+
+  protected async request<R extends { status: boolean | undefined }>(
+    send: () => Promise<R>,
+    onSuccess: (response: R) => void,
+    refusal: string,
+  ): Promise<void> {
+    this.view.showLoading();
+    let response: R;
+    try {
+      response = await send();
+    } catch (error) {
+      this.view.showMessage(failureText(error));
+      this.view.hideLoading();
+      return;
+    }
+    try {
+      if (response.status === true) onSuccess(response);
+      else this.view.showMessage(refusal);
+    } finally {
+      this.view.hideLoading();
+    }
+  }
+}

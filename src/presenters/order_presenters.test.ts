@@ -1,0 +1,256 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { DevServer } from '../../devserver/server';
+import { createOrder } from '../../devserver/test_support';
+import { DatabaseHelper } from '../data/database_helper';
+import { RestDatasource } from '../data/rest_ds';
+import { Order } from '../models/order';
+import { testBaseUrl } from '../testing/base_url';
+import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
+import { OrderAvailablePresenter, TAKE_FAILED } from './order_available_presenter';
+import {
+  CANCEL_FAILED,
+  FINISH_FAILED,
+  OrderDetailPresenter,
+  START_FAILED,
+} from './order_detail_presenter';
+import { DETAIL_FAILED } from './order_presenter';
+
+/** Every call on the view lands in one log, so their order shows. */
+function recordingView() {
+  const log: string[] = [];
+  const orders: Order[] = [];
+  const note = (name: string) => () => log.push(name);
+  return {
+    log,
+    orders,
+    view: {
+      showLoading: note('show'),
+      hideLoading: note('hide'),
+      showMessage: (text: string) => log.push(`message ${text}`),
+      onGetOrderDetailSuccess: (order: Order) => {
+        orders.push(order);
+        log.push(`detail ${order.status}`);
+      },
+      onTakeOrderSuccess: note('taken'),
+      onStartOrderSuccess: note('started'),
+      onFinishOrderSuccess: note('finished'),
+      onCancelOrderSuccess: note('cancelled'),
+    },
+  };
+}
+
+let server: DevServer;
+let directory: string;
+let dbDir: string;
+let token: string;
+const baseUrl = testBaseUrl();
+
+beforeAll(async () => {
+  ({ server, directory } = await startStandIn());
+});
+
+beforeEach(async () => {
+  baseUrl.point(server);
+  dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-order-presenters-'));
+  await DatabaseHelper.resetForTests({ directory: dbDir });
+  const response = await new RestDatasource().login(server.demoPhone, server.demoPassword);
+  token = response.value?.token ?? '';
+  await DatabaseHelper.instance().saveUser(response.value!);
+});
+
+afterEach(async () => {
+  await DatabaseHelper.resetForTests();
+  fs.rmSync(dbDir, { recursive: true, force: true });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+async function statusOf(id: string): Promise<string> {
+  const { json } = await server.admin('GET', `orders/${id}`);
+  return (json as { order: { status: string } }).order.status;
+}
+
+async function offered(body: Record<string, unknown> = {}): Promise<string> {
+  return createOrder(server, body);
+}
+
+async function setStatus(id: string, status: string): Promise<void> {
+  await server.admin('POST', `orders/${id}/status`, { status });
+}
+
+describe('OrderAvailablePresenter', () => {
+  it('fetches the details with the stored token, even when asked before the session is read', async () => {
+    const id = await offered({ servicetype: 'KORVO-FOOD' });
+    const r = recordingView();
+    const presenter = new OrderAvailablePresenter(r.view);
+    const init = presenter.setupInit();
+    await presenter.getOrderDetail(id);
+    await init;
+    expect(r.log).toEqual(['show', 'detail waiting', 'hide']);
+    expect(r.orders[0]).toBeInstanceOf(Order);
+    expect(r.orders[0].orderid).toBe(id);
+    expect(r.orders[0].foodcart?.cart?.length).toBeGreaterThan(0);
+  });
+
+  it('reports an order the server does not know with the transport failure text', async () => {
+    const r = recordingView();
+    const presenter = new OrderAvailablePresenter(r.view);
+    await presenter.setupInit();
+    await presenter.getOrderDetail('NO-SUCH-ORDER');
+    expect(r.log).toEqual(['show', 'message Exception: Error while fetching data', 'hide']);
+  });
+
+  it.each([
+    { case: 'with the driver token', signed: true, log: ['show', 'taken', 'hide'], to: 'pickup' },
+    {
+      case: 'without a token (the session not read yet)',
+      signed: false,
+      log: ['show', `message ${TAKE_FAILED}`, 'hide'],
+      to: 'waiting',
+    },
+  ])('takes the order $case', async ({ signed, log, to }) => {
+    const id = await offered();
+    const r = recordingView();
+    const presenter = new OrderAvailablePresenter(r.view);
+    await presenter.setupInit();
+    await presenter.takeOrder(new Order({ id, orderid: id, token: signed ? token : undefined }));
+    expect(r.log).toEqual(log);
+    expect(await statusOf(id)).toBe(to);
+  });
+});
+
+describe('OrderDetailPresenter', () => {
+  async function freshCopy(id: string): Promise<Order> {
+    const r = recordingView();
+    const presenter = new OrderDetailPresenter(r.view);
+    await presenter.setupInit();
+    await presenter.getOrderDetail(id);
+    return r.orders[0];
+  }
+
+  it.each([
+    ['start', 'pickup', 'started', 'active'],
+    ['finish', 'active', 'finished', 'finish'],
+    ['cancel', 'pickup', 'cancelled', 'cancel'],
+  ] as const)(
+    '%s sends the fresh copy, signed with the session, and the server moves %s on',
+    async (action, from, callback, to) => {
+      const id = await offered();
+      await setStatus(id, from);
+      const order = await freshCopy(id);
+      // The server's copy carries no session of its own.
+      expect(order.token).toBeUndefined();
+      const r = recordingView();
+      const presenter = new OrderDetailPresenter(r.view);
+      await presenter.setupInit();
+      if (action === 'start') await presenter.startOrder(order);
+      if (action === 'finish') await presenter.finishOrder(order);
+      if (action === 'cancel') await presenter.cancelOrder(order);
+      expect(r.log).toEqual(['show', callback, 'hide']);
+      expect(await statusOf(id)).toBe(to);
+      // The screen's own copy is left as it was.
+      expect(order.token).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['start', 'waiting', START_FAILED],
+    ['finish', 'pickup', FINISH_FAILED],
+    ['cancel', 'active', CANCEL_FAILED],
+  ] as const)('a refused %s of a %s order keeps it and says so', async (action, from, message) => {
+    const id = await offered();
+    await setStatus(id, from);
+    const order = await freshCopy(id);
+    const r = recordingView();
+    const presenter = new OrderDetailPresenter(r.view);
+    await presenter.setupInit();
+    if (action === 'start') await presenter.startOrder(order);
+    if (action === 'finish') await presenter.finishOrder(order);
+    if (action === 'cancel') await presenter.cancelOrder(order);
+    expect(r.log).toEqual(['show', `message ${message}`, 'hide']);
+    expect(await statusOf(id)).toBe(from);
+  });
+
+  it('a start that succeeds and re-reads keeps one loading dialog up until the re-read is in', async () => {
+    const id = await offered();
+    await setStatus(id, 'pickup');
+    const order = await freshCopy(id);
+    const log: string[] = [];
+    let presenter: OrderDetailPresenter | undefined;
+    let reread: Promise<void> = Promise.resolve();
+    const view = {
+      ...recordingView().view,
+      showLoading: () => log.push('show'),
+      hideLoading: () => log.push('hide'),
+      onGetOrderDetailSuccess: (fresh: Order) => log.push(`detail ${fresh.status}`),
+      onStartOrderSuccess: () => {
+        log.push('started');
+        reread = presenter!.getOrderDetail(order.orderid);
+      },
+    };
+    presenter = new OrderDetailPresenter(view);
+    await presenter.setupInit();
+    await presenter.startOrder(order);
+    await reread;
+    expect(log).toEqual(['show', 'started', 'show', 'hide', 'detail active', 'hide']);
+  });
+});
+
+describe('order presenters against other answers', () => {
+  it.each([
+    {
+      case: 'a detail answer with status false',
+      body: '{"Status":false,"Value":{"orderid":"X"}}',
+      log: ['show', `message ${DETAIL_FAILED}`, 'hide'],
+    },
+    {
+      case: 'a detail answer without an order',
+      body: '{"Status":true,"Value":null}',
+      log: ['show', 'message TypeError: ResponseOrder.Value: expected an object, got null', 'hide'],
+    },
+  ])('$case', async ({ body, log }) => {
+    const fixed = await startFixedServer(200, body);
+    try {
+      baseUrl.point(fixed);
+      const r = recordingView();
+      const presenter = new OrderDetailPresenter(r.view);
+      await presenter.setupInit();
+      await presenter.getOrderDetail('X');
+      expect(r.log).toEqual(log);
+    } finally {
+      await fixed.close();
+    }
+  });
+
+  it('a server that is gone: the failure text, then the dialog goes', async () => {
+    const fixed = await startFixedServer(200, '{}');
+    baseUrl.point(fixed);
+    await fixed.close();
+    const r = recordingView();
+    const presenter = new OrderDetailPresenter(r.view);
+    await presenter.setupInit();
+    await presenter.startOrder(new Order({ id: 'X' }));
+    expect(r.log).toEqual([
+      'show',
+      expect.stringMatching(/^message TypeError: fetch failed/),
+      'hide',
+    ]);
+  });
+
+  it('without a stored session the detail request goes out without a token', async () => {
+    await DatabaseHelper.instance().deleteUsers();
+    const r = recordingView();
+    const presenter = new OrderAvailablePresenter(r.view);
+    await presenter.setupInit();
+    expect(presenter.token).toBeUndefined();
+    await presenter.getOrderDetail('X');
+    // The stand-in answers a missing session with HTTP 401.
+    expect(r.log).toEqual(['show', 'message Exception: Error while fetching data', 'hide']);
+  });
+});
