@@ -2,8 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,11 +9,13 @@ import { INITIAL_SCREEN, type ScreenName, type StackParams } from '../navigation
 import { orientationPort } from '../platform/orientation';
 import type { OrientationPort } from '../platform/orientation';
 import { NavigationService } from '../services/navigation_service';
-import { navigationTheme, paperTheme, STARTUP_BACKGROUND } from '../theme/theme';
+import { navigationTheme, paperTheme } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
-import { useAppFonts } from '../utils/fonts';
+import { preloadAppFonts } from '../utils/fonts';
+import { withFonts } from './font_gate';
+import { GestureRoot } from './gesture_root';
 import { linking } from './linking';
-import { ROUTE_TABLE } from './route_table';
+import { AFTER_SPLASH, preloadScreens, ROUTE_TABLE, TEXTLESS_SCREENS } from './route_table';
 import { screenOptions } from './screen_options';
 
 export const APP_TITLE = 'KORVO DRIVER';
@@ -24,9 +24,17 @@ const Stack = createStackNavigator<StackParams>();
 // The container attaches itself to the process-wide key, not to a ref of this component.
 const navigatorKey = NavigationService.navigatorKey;
 
-const SCREENS = (Object.keys(ROUTE_TABLE) as ScreenName[]).map((name) => (
-  <Stack.Screen key={name} name={name} component={ROUTE_TABLE[name] as ComponentType<object>} />
-));
+// Screens with text wait for the fonts; the splash, which has none, shows at once.
+const SCREENS = (Object.keys(ROUTE_TABLE) as ScreenName[]).map((name) => {
+  const screen = ROUTE_TABLE[name] as ComponentType<object>;
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={TEXTLESS_SCREENS.has(name) ? screen : withFonts(screen)}
+    />
+  );
+});
 
 /** Portrait up and down only; asked once when the shell mounts, not on every redraw. */
 function usePortraitLock(port: OrientationPort): void {
@@ -37,13 +45,27 @@ function usePortraitLock(port: OrientationPort): void {
   }, [port]);
 }
 
+/**
+ * Once the first screen is up, the fonts and the code of the splash's next screens are fetched,
+ * so they are in before the splash moves on without having delayed its first frame.
+ */
+function useWarmUp(): void {
+  useEffect(() => {
+    const warmUp = () => {
+      preloadAppFonts();
+      preloadScreens(AFTER_SPLASH);
+    };
+    const timer = setTimeout(warmUp, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 /** The shell: theme, the one navigation stack and its routes, the dialog portal host. */
 export function MyApp() {
   usePortraitLock(orientationPort);
-  const fontsReady = useAppFonts();
-  if (!fontsReady) return <View style={styles.startup} testID="startup" />;
+  useWarmUp();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <NavigationContainer
@@ -58,11 +80,6 @@ export function MyApp() {
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  startup: { flex: 1, backgroundColor: STARTUP_BACKGROUND },
-});
