@@ -3,9 +3,15 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { INITIAL_SCREEN, type ScreenName, type StackParams } from '../navigation/routes';
+import { SPLASH_DELAY_MS } from '../pages/splash_page';
 import { orientationPort } from '../platform/orientation';
 import type { OrientationPort } from '../platform/orientation';
 import { NavigationService } from '../services/navigation_service';
@@ -36,6 +42,17 @@ const SCREENS = (Object.keys(ROUTE_TABLE) as ScreenName[]).map((name) => {
   );
 });
 
+/**
+ * The phone knows the window's insets before the first frame; the browser measures them after
+ * it, and until then the provider would draw nothing: there, start from none and let the
+ * measure correct them.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** Portrait up and down only; asked once when the shell mounts, not on every redraw. */
 function usePortraitLock(port: OrientationPort): void {
   useEffect(() => {
@@ -46,16 +63,17 @@ function usePortraitLock(port: OrientationPort): void {
 }
 
 /**
- * Once the first screen is up, the fonts and the code of the splash's next screens are fetched,
- * so they are in before the splash moves on without having delayed its first frame.
+ * A while into the splash's pause (its first frame long painted, the move still far off), the
+ * fonts and the code of the screens it opens are fetched, so that the move does not wait.
  */
+export const WARM_UP_DELAY_MS = SPLASH_DELAY_MS / 3;
+
 function useWarmUp(): void {
   useEffect(() => {
-    const warmUp = () => {
+    const timer = setTimeout(() => {
       preloadAppFonts();
       preloadScreens(AFTER_SPLASH);
-    };
-    const timer = setTimeout(warmUp, 0);
+    }, WARM_UP_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 }
@@ -66,7 +84,7 @@ export function MyApp() {
   useWarmUp();
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={paperTheme}>
           <NavigationContainer
             ref={navigatorKey}
