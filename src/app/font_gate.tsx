@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { useAppFonts, type FontLoader } from '../utils/fonts';
-import { ScreenPending } from './screen_pending';
+import { ScreenPending } from '../components/screen_pending';
 
 /**
  * The screen once the app's faces are in (or failed to load); until then an empty page, so

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import type { ScreenName } from '../navigation/routes';
 import { SplashPage } from '../pages/splash_page';
 import { debugLog } from '../utils/debug_log';
-import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { lazyScreen, type LazyScreen } from '../components/lazy_screen';
 
 // Pages take `ScreenProps<Name>` (or nothing); the stack supplies those props, so the table
 // only needs to know each entry is a component.

@@ -1,12 +1,16 @@
 /*
- * Screens whose code is fetched when they are first shown. In the route table (or a tab list):
+ * Screens whose code is fetched when they are first shown: a route-table entry or a home tab.
  *
  *   OrderDetailPage: lazyScreen(() => import('../pages/order_detail_page'), 'OrderDetailPage'),
+ *   lazyScreen(() => import('./wallet_page'), 'WalletPage'),   // in TAB_SCREENS
  *
  * The import must stay a literal `import('...')` inside the arrow: that is what makes the web
- * export put the page and everything only it uses (maps, carousels, QR codes …) in a chunk of
- * its own. On the phone the code is in the one bundle and the screen shows after one tick.
- * `preload()` fetches a chunk ahead of need; the shell does so for the screens the splash opens.
+ * export put the page, and whatever only it uses, in a chunk of its own. A module that two or
+ * more such chunks share goes into the export's common chunk, which loads at start-up; a heavy
+ * part several screens share (a map engine, a bottom sheet) therefore belongs behind an
+ * `import()` of its own, as the web map does. On the phone all code is in the one bundle and a
+ * screen shows one tick after it is opened. `preload()` fetches the code ahead of need; the
+ * shell does so for the screens the splash opens (AFTER_SPLASH in src/app/route_table.tsx).
  */
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
