@@ -10,10 +10,7 @@ export interface PaintTiming {
  * Resolves once the page has painted its first content (the first screen is up), or after
  * `limitMs` where the browser reports no paint timing or nothing is painted.
  */
-export function afterFirstPaint(
-  limitMs: number,
-  timing: PaintTiming = globalThis,
-): Promise<void> {
+export function afterFirstPaint(limitMs: number, timing: PaintTiming = globalThis): Promise<void> {
   return new Promise((resolve) => {
     const { performance, PerformanceObserver } = timing;
     if (performance === undefined || PerformanceObserver === undefined) return resolve();
