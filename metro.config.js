@@ -1,5 +1,6 @@
 // Metro: expo defaults, plus the wasm asset that the web SQLite engine loads.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -7,6 +8,33 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The stand-in back-end and the browser tests are Node code; keep them out of the app bundle.
 config.resolver.blockList = [/\/devserver\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+
+// Web only: stand-ins for two imports that put far more on the way to the first screen than the
+// importer uses (see each file). Each is keyed on the importing module and the request.
+const SHIMS = [
+  {
+    from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]/,
+    request: /^\.\.?\/(\.\.\/)?InteractionManager(\.js)?$/,
+    file: 'stack_interaction_manager.js',
+  },
+  {
+    from: /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]core[\\/](PaperProvider|settings)\.js$/,
+    request: /^\.\.\/components\/MaterialCommunityIcon(\.js)?$/,
+    file: 'paper_provider_icon.js',
+  },
+];
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const shim = SHIMS.find(
+      ({ from, request }) => request.test(moduleName) && from.test(context.originModulePath),
+    );
+    if (shim) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'metro', shim.file) };
+    }
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 /**
  * Release transforms inline the EXPO_PUBLIC_* values into each module, and Metro's cache key

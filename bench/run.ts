@@ -3,6 +3,9 @@
 //   stream.bench.ts  the app's stream reader: throughput and loopback latency
 //   load.bench.ts    the stand-in under 200 clients and a login flood (KORVO_BENCH_LOAD_CLIENTS,
 //                    KORVO_BENCH_LOAD_S, KORVO_BENCH_LOGIN_RATE; see devserver/README.md)
+//   json.bench.ts    the strict JSON reader against JSON.parse, in Node and in Chromium
+//   cold_start.bench.ts  web preview cold start against a blank Expo app, bundle sizes
+//                    (KORVO_BENCH_COLD_RUNS, KORVO_BENCH_ANDROID=0)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 

@@ -38,6 +38,8 @@ const SOURCE_ROOTS = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
+  // Metro's stand-ins for a few library imports on the web (metro.config.js).
+  'scripts/metro',
   'package-lock.json',
 ];
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { palette, WEB_BACKDROP, WEB_COLUMN_SHADOW } from '../theme/theme';
 
@@ -15,9 +14,11 @@ export const PHONE_COLUMN_MAX_WIDTH = 480;
 export function AppRoot({ children }: { children: ReactNode }) {
   return (
     <View style={styles.backdrop}>
-      <GestureHandlerRootView style={styles.column} testID="phone-column">
+      {/* No gesture root in the browser: there it is a bare view, and importing the package
+          would put it and Reanimated (about 0.9 MB) on the way to the first screen. */}
+      <View style={styles.column} testID="phone-column">
         {children}
-      </GestureHandlerRootView>
+      </View>
     </View>
   );
 }

@@ -18,6 +18,16 @@ export const APP_FONTS: Record<string, Font.FontSource> = {
 export type FontLoader = (fonts: Record<string, Font.FontSource>) => Promise<void>;
 
 /**
+ * Starts loading the faces without anything waiting for it, so that they are in by the time a
+ * screen with text first shows. A failure is left to the screens, which load them again.
+ */
+export function preloadAppFonts(load: FontLoader = Font.loadAsync): void {
+  load(APP_FONTS).catch((error: unknown) => {
+    debugLog('fonts: early load failed:', error instanceof Error ? error.message : String(error));
+  });
+}
+
+/**
  * True once the fonts are loaded, or once loading failed: text then falls back to the
  * platform font, which beats an app that never starts.
  */

@@ -1,9 +1,9 @@
-import initSqlJs from 'sql.js/dist/sql-asm.js';
+import initSqlJs from 'sql.js';
 
 import { Account } from '../../models/account';
 import { Chat } from '../../models/chat';
 import { DatabaseHelper } from '../../data/database_helper';
-import { type ByteStore, createWebSqlitePort } from './web_sqlite';
+import { type ByteStore, createWebSqlitePort, wasmAssetUrl } from './web_sqlite';
 
 /** Stands in for IndexedDB: bytes per key, copied so that nothing is shared by reference. */
 function fakeByteStore(): ByteStore & { saves: number; files: Map<string, Uint8Array> } {
@@ -22,6 +22,7 @@ function fakeByteStore(): ByteStore & { saves: number; files: Map<string, Uint8A
   };
 }
 
+// The same WebAssembly build as the web preview; under Node it reads the wasm file itself.
 const engine = () => initSqlJs();
 
 afterEach(async () => {
@@ -81,5 +82,48 @@ describe('web SQLite adapter', () => {
     const session = await again.getUserSession();
     expect(session).toEqual(new Account({ id: 'D1', token: 't', lat: -6.2, getorder: 1 }));
     expect((await again.getChat('O1')).map((c) => c.message)).toEqual(['halo']);
+  });
+
+  it('loads the engine with the first open, once, and again after a failed load', async () => {
+    const store = fakeByteStore();
+    let loads = 0;
+    let failNext = true;
+    const port = createWebSqlitePort(store, async () => {
+      loads++;
+      if (failNext) {
+        failNext = false;
+        throw new Error('chunk not fetched');
+      }
+      return initSqlJs();
+    });
+    expect(loads).toBe(0);
+    await expect(port.open('indexeddb', 'x.db')).rejects.toThrow('chunk not fetched');
+    const a = await port.open('indexeddb', 'a.db');
+    const b = await port.open('indexeddb', 'b.db');
+    expect(loads).toBe(2);
+    await a.close();
+    await b.close();
+  });
+});
+
+describe('wasmAssetUrl', () => {
+  it.each([
+    ['a web path', '/assets/sql-wasm.0123.wasm', '/assets/sql-wasm.0123.wasm'],
+    [
+      'an image-like source',
+      { uri: 'http://127.0.0.1:8081/assets/x.wasm' },
+      'http://127.0.0.1:8081/assets/x.wasm',
+    ],
+  ])('takes %s', (_name, asset, url) => {
+    expect(wasmAssetUrl(asset)).toBe(url);
+  });
+
+  it.each([
+    ['an asset id', 7],
+    ['an empty path', ''],
+    ['nothing', undefined],
+    ['an object without uri', {}],
+  ])('refuses %s with a clear error', (_name, asset) => {
+    expect(() => wasmAssetUrl(asset)).toThrow('the wasm file is not bundled as an asset');
   });
 });

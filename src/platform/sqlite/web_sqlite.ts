@@ -8,6 +8,14 @@ export interface ByteStore {
   save(key: string, bytes: Uint8Array): Promise<void>;
 }
 
+/** The address of a bundled asset: Metro gives a path string on the web, `{ uri }` elsewhere. */
+export function wasmAssetUrl(asset: unknown): string {
+  if (typeof asset === 'string' && asset !== '') return asset;
+  const uri = (asset as { uri?: unknown } | null)?.uri;
+  if (typeof uri === 'string' && uri !== '') return uri;
+  throw new Error('SQLite engine: the wasm file is not bundled as an asset');
+}
+
 const bind = (params: readonly SqlParam[] = []) =>
   params.map((p) => (typeof p === 'bigint' ? Number(p) : p));
 
@@ -76,7 +84,11 @@ export function createWebSqlitePort(
       return 'indexeddb';
     },
     async open(directory, name) {
-      engine ??= loadEngine();
+      // A failed load (a chunk or the wasm file not fetched) is tried again on the next open.
+      engine ??= loadEngine().catch((error: unknown) => {
+        engine = undefined;
+        throw error;
+      });
       const SQL = await engine;
       const key = `${directory}/${name}`;
       const bytes = await store.load(key);

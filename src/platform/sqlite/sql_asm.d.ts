@@ -1,5 +1,0 @@
-// The pure-JavaScript build of sql.js has the same API as the package's main entry.
-declare module 'sql.js/dist/sql-asm.js' {
-  import initSqlJs from 'sql.js';
-  export default initSqlJs;
-}
