@@ -5,6 +5,7 @@ import type { AreaV1 } from '../models/area_v1';
 import type { AccountFormMode } from '../navigation/routes';
 import { failureText } from '../utils/failure_text';
 import type { Attachment } from '../utils/network_util';
+import { reloadSession, SessionToken } from './session_reload';
 
 export const UPDATE_REFUSED = 'Gagal mengupdate akun!';
 
@@ -169,26 +170,19 @@ export function filePart(key: DocumentKey, bytes: Uint8Array): Attachment {
  * password change and the reload of the account after either.
  */
 export class AccountFormPresenter {
-  private token: string | undefined;
-  private ready: Promise<void> = Promise.resolve();
+  private readonly session: SessionToken;
 
   constructor(
     private readonly view: AccountFormContract,
     private readonly api: RestDatasource = new RestDatasource(),
-    private readonly db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
-  ) {}
+    db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
+  ) {
+    this.session = new SessionToken(db);
+  }
 
   /** Reads the stored session once and keeps its token. */
   setupInit(): Promise<void> {
-    this.ready = this.db.getUserSession().then(
-      (account) => {
-        this.token = account.token;
-      },
-      () => {
-        this.token = undefined;
-      },
-    );
-    return this.ready;
+    return this.session.read();
   }
 
   async getArea(): Promise<void> {
@@ -217,17 +211,9 @@ export class AccountFormPresenter {
 
   /** Reloads the account with the stored token; the screen stores it and closes. */
   async getSession(): Promise<void> {
-    // Shown before the wait, so the dialog of the update that asked for it never blinks out.
-    this.view.showLoading();
-    try {
-      await this.ready;
-      const response = await this.api.getByToken(this.token ?? '');
+    await reloadSession(this.view, this.session, this.api, (response) => {
       if (response.status === true && response.value) this.view.onGetSessionSuccess(response.value);
-    } catch (error) {
-      this.view.showMessage(failureText(error));
-    } finally {
-      this.view.hideLoading();
-    }
+    });
   }
 
   private async send(request: () => ReturnType<RestDatasource['updateAccount']>): Promise<void> {
