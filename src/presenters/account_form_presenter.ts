@@ -1,11 +1,10 @@
-import { DatabaseHelper } from '../data/database_helper';
-import { NEW_PASSWORD_FIELD, RestDatasource } from '../data/rest_ds';
+import { NEW_PASSWORD_FIELD, type RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
 import type { AreaV1 } from '../models/area_v1';
 import type { AccountFormMode } from '../navigation/routes';
 import { failureText } from '../utils/failure_text';
 import type { Attachment } from '../utils/network_util';
-import { reloadSession, SessionToken } from './session_reload';
+import { SessionPresenter } from './session_reload';
 
 export const UPDATE_REFUSED = 'Gagal mengupdate akun!';
 
@@ -169,22 +168,7 @@ export function filePart(key: DocumentKey, bytes: Uint8Array): Attachment {
  * The account form's server calls: the area list, the profile update with its pictures, the
  * password change and the reload of the account after either.
  */
-export class AccountFormPresenter {
-  private readonly session: SessionToken;
-
-  constructor(
-    private readonly view: AccountFormContract,
-    private readonly api: RestDatasource = new RestDatasource(),
-    db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
-  ) {
-    this.session = new SessionToken(db);
-  }
-
-  /** Reads the stored session once and keeps its token. */
-  setupInit(): Promise<void> {
-    return this.session.read();
-  }
-
+export class AccountFormPresenter extends SessionPresenter<AccountFormContract> {
   async getArea(): Promise<void> {
     this.view.showLoading();
     try {
@@ -211,7 +195,7 @@ export class AccountFormPresenter {
 
   /** Reloads the account with the stored token; the screen stores it and closes. */
   async getSession(): Promise<void> {
-    await reloadSession(this.view, this.session, this.api, (response) => {
+    await this.reload((response) => {
       if (response.status === true && response.value) this.view.onGetSessionSuccess(response.value);
     });
   }

@@ -1,5 +1,5 @@
-import type { DatabaseHelper } from '../data/database_helper';
-import type { RestDatasource } from '../data/rest_ds';
+import { DatabaseHelper } from '../data/database_helper';
+import { RestDatasource } from '../data/rest_ds';
 import type { ResponseAccount } from '../models/response_model';
 import { failureText } from '../utils/failure_text';
 
@@ -60,5 +60,29 @@ export async function reloadSession(
     view.showMessage(failureText(error));
   } finally {
     view.hideLoading();
+  }
+}
+
+/** A presenter that owns its datasource and reads the stored account once for its token. */
+export abstract class SessionPresenter<V extends LoadingView> {
+  protected readonly session: SessionToken;
+
+  constructor(
+    protected readonly view: V,
+    protected readonly api: RestDatasource = new RestDatasource(),
+    db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
+    onUnavailable?: (error: unknown) => void,
+  ) {
+    this.session = new SessionToken(db, onUnavailable);
+  }
+
+  /** Reads the stored session once and keeps its token. */
+  setupInit(): Promise<void> {
+    return this.session.read();
+  }
+
+  /** Reloads the account through `reloadSession`. */
+  protected reload(answer: (response: ResponseAccount) => void): Promise<void> {
+    return reloadSession(this.view, this.session, this.api, answer);
   }
 }

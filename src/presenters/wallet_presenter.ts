@@ -4,7 +4,7 @@ import type { Account } from '../models/account';
 import type { ResponseDouble } from '../models/response_model';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
-import { reloadSession, SessionToken } from './session_reload';
+import { SessionPresenter } from './session_reload';
 
 export const TOPUP_REFUSED = 'Gagal melakukan Topup, pastikan saldo DOKU anda mencukupi!';
 
@@ -19,29 +19,20 @@ export interface WalletContract {
 }
 
 /** Reloads the driver's balances and moves money from the DOKU e-wallet to the driver account. */
-export class WalletPresenter {
-  private readonly session: SessionToken;
-
+export class WalletPresenter extends SessionPresenter<WalletContract> {
   constructor(
-    private readonly view: WalletContract,
-    private readonly api: RestDatasource = new RestDatasource(),
+    view: WalletContract,
+    api: RestDatasource = new RestDatasource(),
     db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
   ) {
-    this.session = new SessionToken(db, (error) =>
-      debugLog('wallet: stored session unavailable:', error),
-    );
+    super(view, api, db, (error) => debugLog('wallet: stored session unavailable:', error));
     void this.setupInit();
-  }
-
-  /** Reads the stored session once and keeps its token. */
-  setupInit(): Promise<void> {
-    return this.session.read();
   }
 
   /** Resolves once the answer has been handled, whatever it was. */
   async getSession(): Promise<void> {
     // A reload right after a transfer keeps the layer up; one before the session was read waits.
-    await reloadSession(this.view, this.session, this.api, (response) => {
+    await this.reload((response) => {
       if (response.status === true && response.value !== undefined) {
         this.view.onGetSessionSuccess(response.value);
       } else {
