@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -98,11 +98,11 @@ export function EarningsListScreen<T>({
   }, [fetchList]);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+    <ListScreenFrame
+      header={<BackTitleBar navigation={navigation} title={title} />}
+      loadingElement={loadingElement}
+      messageElement={messageElement}
+    >
       <RefreshList
         data={items}
         keyOf={keyOf}
@@ -111,6 +111,42 @@ export function EarningsListScreen<T>({
         emptyText={emptyText}
         testID={testID}
       />
+    </ListScreenFrame>
+  );
+}
+
+/** A title bar with a back button when there is a screen to go back to. */
+export function BackTitleBar({
+  navigation,
+  title,
+}: {
+  navigation: { canGoBack(): boolean; goBack(): void };
+  title: string;
+}) {
+  return (
+    <Appbar.Header>
+      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+/** A list screen's page: its title bar, the list, then the loading dialog and message bar. */
+export function ListScreenFrame({
+  header,
+  children,
+  loadingElement,
+  messageElement,
+}: {
+  header: ReactNode;
+  children: ReactNode;
+  loadingElement: ReactNode;
+  messageElement: ReactNode;
+}) {
+  return (
+    <View style={styles.page}>
+      {header}
+      {children}
       {loadingElement}
       {messageElement}
     </View>
