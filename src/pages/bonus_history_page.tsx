@@ -1,18 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { useLoadingDialog } from '../components/loading_dialog';
-import { useMessageBar } from '../components/message_bar';
-import { RefreshList } from '../components/refresh_list';
 import type { Bonus } from '../models/bonus';
 import type { ScreenProps } from '../navigation/routes';
-import {
-  type BonusHistoryContract,
-  BonusHistoryPresenter,
-} from '../presenters/bonus_history_presenter';
+import { BonusHistoryPresenter } from '../presenters/bonus_history_presenter';
 import { fontFamilies, GREY, palette } from '../theme/theme';
 import { formatRupiah } from '../utils/format';
+import { EarningsListScreen, type ListScreenView } from './list_screen';
 
 /** The empty text of the bonus history, which the referral list shows too. */
 export const NO_BONUS_TEXT =
@@ -35,58 +28,23 @@ export function BonusRow({ bonus }: { bonus: Bonus }) {
 const bonusKey = (bonus: Bonus) => bonus.id ?? '';
 const renderBonus = (bonus: Bonus) => <BonusRow bonus={bonus} />;
 
+const createBonusHistory = (view: ListScreenView<Bonus>) => {
+  const presenter = new BonusHistoryPresenter({ ...view, onGetBonusHistorySuccess: view.onList });
+  return () => presenter.getBonusHistory();
+};
+
 /** The bonuses the driver has earned, as the server reports them. */
 export function BonusHistoryPage({ navigation, route }: ScreenProps<'BonusHistoryPage'>) {
-  const [bonuses, setBonuses] = useState<Bonus[]>([]);
-  const loadingDialog = useLoadingDialog();
-  const messages = useMessageBar();
-  const alive = useRef(true);
-
-  const dialog = loadingDialog.dialog;
-  const showBar = messages.show;
-  const view = useMemo<BonusHistoryContract>(
-    () => ({
-      showLoading: dialog.show,
-      hideLoading: dialog.dismiss,
-      showMessage: (text) => {
-        if (alive.current) showBar(text);
-      },
-      onGetBonusHistorySuccess: (list) => {
-        if (alive.current) setBonuses(list);
-      },
-    }),
-    [dialog, showBar],
-  );
-  const presenter = useRef<BonusHistoryPresenter | undefined>(undefined);
-  presenter.current ??= new BonusHistoryPresenter(view);
-
-  useEffect(() => {
-    alive.current = true;
-    void presenter.current?.getBonusHistory();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const onRefresh = useCallback(async () => presenter.current?.getBonusHistory(), []);
-
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={route.params.title} />
-      </Appbar.Header>
-      <RefreshList
-        data={bonuses}
-        keyOf={bonusKey}
-        renderItem={renderBonus}
-        onRefresh={onRefresh}
-        emptyText={NO_BONUS_TEXT}
-        testID="bonus-list"
-      />
-      {loadingDialog.element}
-      {messages.element}
-    </View>
+    <EarningsListScreen
+      navigation={navigation}
+      title={route.params.title}
+      create={createBonusHistory}
+      keyOf={bonusKey}
+      renderItem={renderBonus}
+      emptyText={NO_BONUS_TEXT}
+      testID="bonus-list"
+    />
   );
 }
 
@@ -104,7 +62,6 @@ export const listRowStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
   row: listRowStyles.row,
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   reference: { ...listRowStyles.strong, flex: 1 },

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { ORDER_STATUS } from '../components/order_tables';
@@ -8,9 +7,9 @@ import { DatabaseHelper } from '../data/database_helper';
 import { orderParam, type Order } from '../models/order';
 import { OrderActivePresenter } from '../presenters/order_active_presenter';
 import { pushAction } from '../services/navigation_service';
-import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { FadeRoute, SlideRightRoute } from '../utils/transition';
+import { ListScreenFrame } from './list_screen';
 import { OrderListBody, useOrderListScreen } from './order_list_screen';
 
 export const NO_ACTIVE_ORDER =
@@ -66,17 +65,22 @@ export function OrderActivePage({ title }: { title: string }) {
   );
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title={title} />
-        <Button
-          icon="history"
-          onPress={() => navigation.dispatch(pushAction(SlideRightRoute('OrderHistoryPage')))}
-          testID="order-history-button"
-        >
-          {HISTORY_BUTTON}
-        </Button>
-      </Appbar.Header>
+    <ListScreenFrame
+      header={
+        <Appbar.Header>
+          <Appbar.Content title={title} />
+          <Button
+            icon="history"
+            onPress={() => navigation.dispatch(pushAction(SlideRightRoute('OrderHistoryPage')))}
+            testID="order-history-button"
+          >
+            {HISTORY_BUTTON}
+          </Button>
+        </Appbar.Header>
+      }
+      loadingElement={loadingElement}
+      messageElement={messageElement}
+    >
       <OrderListBody
         orders={orders}
         place="active"
@@ -84,12 +88,6 @@ export function OrderActivePage({ title }: { title: string }) {
         onOpen={onOpen}
         emptyText={NO_ACTIVE_ORDER}
       />
-      {loadingElement}
-      {messageElement}
-    </View>
+    </ListScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-});

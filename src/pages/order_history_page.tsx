@@ -1,13 +1,11 @@
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { orderParam, type Order } from '../models/order';
 import type { ScreenProps } from '../navigation/routes';
 import { OrderHistoryPresenter } from '../presenters/order_history_presenter';
 import { pushAction } from '../services/navigation_service';
-import { palette } from '../theme/theme';
 import { FadeRoute } from '../utils/transition';
+import { BackTitleBar, ListScreenFrame } from './list_screen';
 import { OrderListBody, useOrderListScreen } from './order_list_screen';
 
 export const HISTORY_TITLE = 'Riwayat Pesanan';
@@ -31,11 +29,11 @@ export function OrderHistoryPage({ navigation }: ScreenProps<'OrderHistoryPage'>
   );
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title={HISTORY_TITLE} />
-      </Appbar.Header>
+    <ListScreenFrame
+      header={<BackTitleBar navigation={navigation} title={HISTORY_TITLE} />}
+      loadingElement={loadingElement}
+      messageElement={messageElement}
+    >
       <OrderListBody
         orders={orders}
         place="history"
@@ -43,12 +41,6 @@ export function OrderHistoryPage({ navigation }: ScreenProps<'OrderHistoryPage'>
         onOpen={onOpen}
         emptyText={NO_ORDER_HISTORY}
       />
-      {loadingElement}
-      {messageElement}
-    </View>
+    </ListScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-});

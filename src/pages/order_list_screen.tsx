@@ -1,40 +1,17 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback } from 'react';
 
-import { useLoadingDialog } from '../components/loading_dialog';
-import { useMessageBar } from '../components/message_bar';
 import { OrderRow, type OrderRowProps } from '../components/order_row';
 import { RefreshList } from '../components/refresh_list';
 import type { Order } from '../models/order';
 import type { OrderListContract } from '../presenters/order_list_presenter';
+import { useListScreen } from './list_screen';
 
-/**
- * What both order-list screens share: the shown orders, the loading dialog and message bar, and
- * the presenter made once. An answer that arrives after the screen closed changes nothing.
- */
+/** The list screen's frame with the order presenters' contract. */
 export function useOrderListScreen<P>(create: (view: OrderListContract) => P) {
-  const [orders, setOrders] = useState<Order[]>([]);
-  const loading = useLoadingDialog();
-  const messages = useMessageBar();
-
-  const dialog = loading.dialog;
-  const showBar = messages.show;
-  const view = useMemo<OrderListContract>(
-    () => ({
-      showLoading: dialog.show,
-      hideLoading: dialog.dismiss,
-      showMessage: (text) => showBar(text),
-      onGetOrderSuccess: setOrders,
-    }),
-    [dialog, showBar],
+  const { items, ...rest } = useListScreen<Order, P>((view) =>
+    create({ ...view, onGetOrderSuccess: view.onList }),
   );
-  // Made once; the view it is given never changes.
-  const [presenter] = useState(() => create(view));
-  return {
-    orders,
-    presenter,
-    loadingElement: loading.element,
-    messageElement: messages.element,
-  };
+  return { orders: items, ...rest };
 }
 
 const orderKey = (order: Order) => order.orderid ?? order.id ?? '';

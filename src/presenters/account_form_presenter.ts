@@ -1,10 +1,10 @@
-import { DatabaseHelper } from '../data/database_helper';
-import { NEW_PASSWORD_FIELD, RestDatasource } from '../data/rest_ds';
+import { NEW_PASSWORD_FIELD, type RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
 import type { AreaV1 } from '../models/area_v1';
 import type { AccountFormMode } from '../navigation/routes';
 import { failureText } from '../utils/failure_text';
 import type { Attachment } from '../utils/network_util';
+import { SessionPresenter } from './session_reload';
 
 export const UPDATE_REFUSED = 'Gagal mengupdate akun!';
 
@@ -168,29 +168,7 @@ export function filePart(key: DocumentKey, bytes: Uint8Array): Attachment {
  * The account form's server calls: the area list, the profile update with its pictures, the
  * password change and the reload of the account after either.
  */
-export class AccountFormPresenter {
-  private token: string | undefined;
-  private ready: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly view: AccountFormContract,
-    private readonly api: RestDatasource = new RestDatasource(),
-    private readonly db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
-  ) {}
-
-  /** Reads the stored session once and keeps its token. */
-  setupInit(): Promise<void> {
-    this.ready = this.db.getUserSession().then(
-      (account) => {
-        this.token = account.token;
-      },
-      () => {
-        this.token = undefined;
-      },
-    );
-    return this.ready;
-  }
-
+export class AccountFormPresenter extends SessionPresenter<AccountFormContract> {
   async getArea(): Promise<void> {
     this.view.showLoading();
     try {
@@ -217,17 +195,9 @@ export class AccountFormPresenter {
 
   /** Reloads the account with the stored token; the screen stores it and closes. */
   async getSession(): Promise<void> {
-    // Shown before the wait, so the dialog of the update that asked for it never blinks out.
-    this.view.showLoading();
-    try {
-      await this.ready;
-      const response = await this.api.getByToken(this.token ?? '');
+    await this.reload((response) => {
       if (response.status === true && response.value) this.view.onGetSessionSuccess(response.value);
-    } catch (error) {
-      this.view.showMessage(failureText(error));
-    } finally {
-      this.view.hideLoading();
-    }
+    });
   }
 
   private async send(request: () => ReturnType<RestDatasource['updateAccount']>): Promise<void> {

@@ -4,6 +4,7 @@ import type { Account } from '../models/account';
 import type { ResponseDouble } from '../models/response_model';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
+import { SessionPresenter } from './session_reload';
 
 export const TOPUP_REFUSED = 'Gagal melakukan Topup, pastikan saldo DOKU anda mencukupi!';
 
@@ -18,58 +19,33 @@ export interface WalletContract {
 }
 
 /** Reloads the driver's balances and moves money from the DOKU e-wallet to the driver account. */
-export class WalletPresenter {
-  private token: string | undefined;
-  private ready: Promise<void>;
-
+export class WalletPresenter extends SessionPresenter<WalletContract> {
   constructor(
-    private readonly view: WalletContract,
-    private readonly api: RestDatasource = new RestDatasource(),
-    private readonly db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
+    view: WalletContract,
+    api: RestDatasource = new RestDatasource(),
+    db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
   ) {
-    this.ready = this.setupInit();
-  }
-
-  /** Reads the stored session once and keeps its token. */
-  setupInit(): Promise<void> {
-    this.ready = this.db.getUserSession().then(
-      (account) => {
-        this.token = account.token;
-      },
-      (error: unknown) => {
-        debugLog('wallet: stored session unavailable:', error);
-        this.token = undefined;
-      },
-    );
-    return this.ready;
+    super(view, api, db, (error) => debugLog('wallet: stored session unavailable:', error));
+    void this.setupInit();
   }
 
   /** Resolves once the answer has been handled, whatever it was. */
   async getSession(): Promise<void> {
-    // Shown before anything is awaited: a reload right after a transfer keeps the layer up.
-    this.view.showLoading();
-    try {
-      // A refresh pulled before the session was read waits for its token.
-      await this.ready;
-      const response = await this.api.getByToken(this.token ?? '');
+    // A reload right after a transfer keeps the layer up; one before the session was read waits.
+    await this.reload((response) => {
       if (response.status === true && response.value !== undefined) {
         this.view.onGetSessionSuccess(response.value);
       } else {
         debugLog('wallet: reload refused, balances kept');
       }
-    } catch (error) {
-      this.view.showMessage(failureText(error));
-    } finally {
-      this.view.hideLoading();
-    }
+    });
   }
 
   /** `amount` in whole rupiah; it travels as the text of a real number. */
   async doTopupByDOKU(amount: number): Promise<void> {
     this.view.showLoading();
     try {
-      await this.ready;
-      const response = await this.api.topupByDOKU(this.token ?? '', amount);
+      const response = await this.api.topupByDOKU(await this.session.value(), amount);
       if (response.status === true) this.view.onTopupByDokuSuccess(response);
       else this.view.showMessage(TOPUP_REFUSED);
     } catch (error) {
