@@ -121,7 +121,9 @@ describe('order lists and chat in the web preview', { concurrency: false }, () =
 
   it('the history lists every order, the finished one as "Selesai"', async () => {
     await page.getByTestId('order-history-button').click();
-    await page.getByText('Riwayat Pesanan').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page
+      .getByRole('heading', { name: 'Riwayat Pesanan', exact: true })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
     await row('history', orders.done).waitFor({ timeout: SCREEN_TIMEOUT });
     await waitUntilAtRest(page.getByTestId('order-list-history'), SCREEN_TIMEOUT);
     for (const [id, label] of [

@@ -6,6 +6,10 @@ const foreground: PushHandler[] = [];
 const opened: PushHandler[] = [];
 let started = false;
 let failures = 0;
+// The feed's one pending wait and open socket, so that `stopFeed` can end both.
+let stopped = false;
+let pending: ReturnType<typeof setTimeout> | undefined;
+let socket: WebSocket | undefined;
 
 const TOKEN_KEY = 'korvo.webPushToken';
 const RETRY_MS = { initial: 1000, max: 30000 };
@@ -40,12 +44,17 @@ const initial = launchMessage();
  * foreground handlers and reconnects with backoff when the feed drops or nobody is signed in yet.
  */
 function connect(sessionToken: () => Promise<string | undefined>): void {
-  const retry = () => setTimeout(() => connect(sessionToken), retryDelay());
+  const later = (ms: number) => {
+    if (!stopped) pending = setTimeout(() => connect(sessionToken), ms);
+  };
+  const retry = () => later(retryDelay());
+  if (stopped) return;
   sessionToken().then(
     (token) => {
+      if (stopped) return;
       if (!token) {
         // Nobody signed in yet: look again soon, without growing the backoff.
-        setTimeout(() => connect(sessionToken), NO_SESSION_POLL_MS);
+        later(NO_SESSION_POLL_MS);
         return;
       }
       let ws: WebSocket;
@@ -56,6 +65,8 @@ function connect(sessionToken: () => Promise<string | undefined>): void {
         retry();
         return;
       }
+      let delivery = Promise.resolve();
+      socket = ws;
       ws.onopen = () => ws.send(JSON.stringify({ token }));
       ws.onmessage = (event: MessageEvent) => {
         if (typeof event.data !== 'string') return;
@@ -71,9 +82,21 @@ function connect(sessionToken: () => Promise<string | undefined>): void {
           failures = 0;
           return;
         }
-        for (const handler of foreground) handler(frame as PushMessage);
+        // The feed is signed in as the driver of `token`. Once that session has ended (a logout,
+        // another driver signed in on this page) its messages reach nobody, and the feed signs in
+        // afresh with whatever session there is now. Checked in arrival order, one at a time.
+        delivery = delivery.then(async () => {
+          const current = await sessionToken().catch(() => undefined);
+          if (current !== token) {
+            debugLog('push feed: its session ended; message dropped, signing in again');
+            ws.close();
+            return;
+          }
+          for (const handler of foreground) handler(frame as PushMessage);
+        });
       };
       ws.onclose = () => {
+        if (stopped) return;
         debugLog('push feed closed, reconnecting');
         retry();
       };
@@ -83,6 +106,13 @@ function connect(sessionToken: () => Promise<string | undefined>): void {
       retry();
     },
   );
+}
+
+/** Ends the feed for good: no reconnection, no pending wait (a test's end; a page's unload). */
+export function stopFeed(): void {
+  stopped = true;
+  if (pending !== undefined) clearTimeout(pending);
+  socket?.close();
 }
 
 /** The stand-in's push feed at pushUrl(): data messages over a WebSocket. */
