@@ -281,11 +281,16 @@ describe('the account tab in the web preview', { concurrency: false }, () => {
     assert.equal(delivered.stream, false);
     log('an order announced after the logout was delivered to', delivered);
     if (delivered.push > 0) {
-      // The push feed still carried it to the page; the handler drops it for want of a session.
+      // The push feed still carried it to the page: the feed drops what comes for an ended
+      // session (or, once it has signed in afresh with none, the handler drops it).
       await eventually('the push message dropped', SCREEN_TIMEOUT, async () =>
         browserLines
           .slice(linesBefore)
-          .some((l) => l.includes('nobody signed in, GETORDER dropped')),
+          .some(
+            (l) =>
+              l.includes('its session ended; message dropped') ||
+              l.includes('nobody signed in, GETORDER dropped'),
+          ),
       );
     }
     assert.equal(await page.getByTestId('home-tab-orders').count(), 0);
