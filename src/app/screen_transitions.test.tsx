@@ -68,14 +68,14 @@ function optionsFor(kind: TransitionKind) {
  * progress the interpolator sees follows from it. Returns the card's numbers at each fraction.
  */
 function runCard(
-  spec: { open: TransitionSpec; close: TransitionSpec },
+  timings: { open: TransitionSpec; close: TransitionSpec },
   interpolator: StackCardStyleInterpolator,
   closing: boolean,
 ): Record<string, number>[] {
   const distance = SCREEN.width;
   const gesture = new Animated.Value(closing ? 0 : distance);
   const progress = gesture.interpolate({ inputRange: [0, distance], outputRange: [1, 0] });
-  const { animation, config } = closing ? spec.close : spec.open;
+  const { animation, config } = closing ? timings.close : timings.open;
   const run = animation === 'spring' ? Animated.spring : Animated.timing;
   run(gesture, {
     ...(config as object),
@@ -121,19 +121,19 @@ afterEach(() => jest.useRealTimers());
 describe.each(KINDS)('a %s route', (kind) => {
   const options = optionsFor(kind);
   // What the stack falls back to when the options give no timing.
-  const spec = options.transitionSpec ?? TransitionPresets.DefaultTransition.transitionSpec;
+  const timings = options.transitionSpec ?? TransitionPresets.DefaultTransition.transitionSpec;
   const interpolator = options.cardStyleInterpolator!;
 
   it(`comes in over ${TRANSITION_MS} ms, its progress linear in time`, () => {
     expectClose(
-      runCard(spec, interpolator, false),
+      runCard(timings, interpolator, false),
       FRACTIONS.map((f) => at(interpolator, f)),
     );
   });
 
   it(`goes out over the same ${TRANSITION_MS} ms, linear in time`, () => {
     expectClose(
-      runCard(spec, interpolator, true),
+      runCard(timings, interpolator, true),
       FRACTIONS.map((f) => at(interpolator, 1 - f)),
     );
   });

@@ -160,8 +160,13 @@ export const UPLOAD_ORDER: readonly DocumentKey[] = ['ktp', 'sim', 'skck', 'stnk
 export const UPLOAD_CONTENT_TYPE = 'image/jpg';
 
 export function filePart(key: DocumentKey, bytes: Uint8Array): Attachment {
-  const spec = DOCUMENTS[key];
-  return { field: spec.part, filename: spec.filename, contentType: UPLOAD_CONTENT_TYPE, bytes };
+  const document = DOCUMENTS[key];
+  return {
+    field: document.part,
+    filename: document.filename,
+    contentType: UPLOAD_CONTENT_TYPE,
+    bytes,
+  };
 }
 
 /**
