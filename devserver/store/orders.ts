@@ -247,7 +247,9 @@ export class Orders {
   }
 
   create(order: Omit<NewOrder, 'id' | 'status'>): OrderRow {
-    const id = newOrderId();
+    // Six random hex digits a day: a few thousand orders a day already meet a drawn id again.
+    let id = newOrderId();
+    while (this.get(id)) id = newOrderId();
     this.db.transaction(() => insertOrder(this.db, { ...order, id, status: 'waiting' }))();
     return this.get(id)!;
   }
