@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { solidPng } from '../devserver/png';
+import { pullDown } from './browser';
 import { eventually } from './eventually';
 import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
 
@@ -130,6 +131,44 @@ describe('the account tab in the web preview', { concurrency: false }, () => {
       await page.getByLabel(row, { exact: true }).waitFor();
     }
     await screenshot(page, 'account-01-tab');
+  });
+
+  it('a pull-down reloads the account the back-end holds', async () => {
+    // The profile changed elsewhere: the same driver signed in on another phone and renamed.
+    const login = await fetch(`${stack.baseUrl}/driver/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ cellular: stack.demoPhone, password: stack.demoPassword }),
+    });
+    const other = ((await login.json()) as { Value: { id: string; token: string } }).Value;
+    const form = new FormData();
+    form.set('id', other.id);
+    form.set('token', other.token);
+    form.set('firstname', 'Bagus');
+    const renamed = await fetch(`${stack.baseUrl}/driver/updateprofile`, {
+      method: 'POST',
+      body: form,
+    });
+    assert.equal(renamed.status, 200);
+    assert.equal((await driver()).firstname, 'Bagus');
+    // Opening the tab showed what the phone stored; only the pull asks the back-end.
+    assert.equal(await page.getByTestId('account-driver-name').textContent(), 'Budi');
+
+    await pullDown(page.getByTestId('account-list'));
+    await page.getByTestId('pull-refresh-running').waitFor({ timeout: SCREEN_TIMEOUT });
+    await screenshot(page, 'account-01b-pull-refresh');
+    await eventually(
+      'the reloaded name',
+      SCREEN_TIMEOUT,
+      async () => (await page.getByTestId('account-driver-name').textContent()) === 'Bagus',
+    );
+    await page
+      .getByTestId('pull-refresh-running')
+      .waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+    await page
+      .getByTestId('loading-dialog')
+      .waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+    await screenshot(page, 'account-01c-refreshed');
   });
 
   it('"Bagikan" hands both referral links to the share sheet', async () => {

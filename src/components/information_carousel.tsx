@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
@@ -41,6 +41,43 @@ export function imageSliders({ item }: Pick<CarouselRenderItemInfo<Information>,
 }
 
 /**
+ * The carousel itself, mounted once there is room and something to show. The library waits its
+ * interval before the first move and again after each move has ended, so it is given 4 s less
+ * one move and switched on one move late: every move, the first too, starts 4 s after the last.
+ */
+function TurningSlides({ items, width }: { items: readonly Information[]; width: number }) {
+  const [turning, setTurning] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTurning(true), SLIDE_STEP_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const height = width / CAROUSEL_ASPECT_RATIO;
+  const slideWidth = Math.round(width * SLIDE_WIDTH_FRACTION);
+  return (
+    <Carousel
+      data={[...items]}
+      // The carousel is one slide wide and centred; its neighbours show beside it.
+      style={[styles.carousel, { width: slideWidth, height }]}
+      contentContainerStyle={styles.visible}
+      itemSize={slideWidth}
+      loop
+      autoplay={turning}
+      autoplayInterval={AUTOPLAY_INTERVAL_MS - SLIDE_STEP_MS}
+      animation={{ type: 'timing', duration: SLIDE_STEP_MS, easing: FAST_OUT_SLOW_IN }}
+      layout={{
+        type: 'parallax',
+        scale: 1,
+        adjacentScale: SIDE_SLIDE_SCALE,
+        // Neighbours drawn next to the centre slide, their inner edges touching it.
+        offset: (slideWidth * (1 - SIDE_SLIDE_SCALE)) / 2,
+      }}
+      keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
+      renderItem={imageSliders}
+    />
+  );
+}
+
+/**
  * The information items as an endless carousel that turns every 4 s and holds still while a
  * finger is on it. As wide as its parent; nothing is drawn (but the space is kept) without items.
  */
@@ -48,31 +85,9 @@ export function InformationCarousel({ items }: { items: readonly Information[] }
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const height = width / CAROUSEL_ASPECT_RATIO;
-  const slideWidth = Math.round(width * SLIDE_WIDTH_FRACTION);
   return (
     <View style={[styles.box, { height }]} onLayout={onLayout} testID="information-carousel">
-      {width > 0 && items.length > 0 ? (
-        <Carousel
-          data={[...items]}
-          // The carousel is one slide wide and centred; its neighbours show beside it.
-          style={[styles.carousel, { width: slideWidth, height }]}
-          contentContainerStyle={styles.visible}
-          itemSize={slideWidth}
-          loop
-          autoplay
-          autoplayInterval={AUTOPLAY_INTERVAL_MS}
-          animation={{ type: 'timing', duration: SLIDE_STEP_MS, easing: FAST_OUT_SLOW_IN }}
-          layout={{
-            type: 'parallax',
-            scale: 1,
-            adjacentScale: SIDE_SLIDE_SCALE,
-            // Neighbours drawn next to the centre slide, their inner edges touching it.
-            offset: (slideWidth * (1 - SIDE_SLIDE_SCALE)) / 2,
-          }}
-          keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
-          renderItem={imageSliders}
-        />
-      ) : null}
+      {width > 0 && items.length > 0 ? <TurningSlides items={items} width={width} /> : null}
     </View>
   );
 }

@@ -94,7 +94,8 @@ describe('OrderDetails', () => {
 
   it.each([
     [3.6, '4 KM'],
-    [12.5, '12 KM'],
+    [12.5, '13 KM'],
+    [0.5, '1 KM'],
     [1500, '1.500 KM'],
   ])('shows a distance of %p as %p', async (distance, shown) => {
     await panelOf({ screen: 'offer', panel: freshPanel(fakeOrder({ distance })) });

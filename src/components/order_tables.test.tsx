@@ -6,7 +6,6 @@ import {
   serviceIcon,
   serviceIconPath,
   statusLook,
-  STATUS_COLOURS,
   withAlpha,
 } from './order_tables';
 
@@ -34,7 +33,8 @@ describe('service icons', () => {
 });
 
 describe('status labels and colours', () => {
-  const { grey, blue, green, red } = STATUS_COLOURS;
+  // The colours the driver sees, as the tables give them.
+  const [grey, blue, green, red] = ['#9E9E9E', '#2196F3', '#4CAF50', '#F44336'];
   it.each([
     // status, service line, order screens, active list, history, colour
     ['waiting', 'KORVO-JEK', 'Pesanan Tersedia', 'Menunggu', 'Menunggu', grey],
@@ -80,6 +80,7 @@ describe('amounts and distance', () => {
     [25000, 'Rp 25.000'],
     [-5000, 'Rp -5.000'],
     [95000.4, 'Rp 95.000'],
+    [25000.5, 'Rp 25.001'],
     [undefined, 'Rp 0'],
   ])('amount %p → %p', (amount, text) => {
     expect(formatAmount(amount)).toBe(text);
@@ -88,6 +89,8 @@ describe('amounts and distance', () => {
   it.each([
     [3.6, '4 KM'],
     [0.4, '0 KM'],
+    [2.5, '3 KM'],
+    [0.5, '1 KM'],
     [1250.2, '1.250 KM'],
     [undefined, '0 KM'],
   ])('distance %p → %p', (distance, text) => {

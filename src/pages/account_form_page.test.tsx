@@ -12,7 +12,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import type { AccountFormMode } from '../navigation/routes';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
-import { AccountFormPresenter, UPDATE_REFUSED } from '../presenters/account_form_presenter';
+import { AccountFormPresenter } from '../presenters/account_form_presenter';
 import { NavigationService } from '../services/navigation_service';
 import { testBaseUrl } from '../testing/base_url';
 import {
@@ -26,7 +26,7 @@ import {
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { SlideRightRoute } from '../utils/transition';
-import { AccountFormPage, PICK_CITY, PICK_DATE, SAVE_LABEL } from './account_form_page';
+import { AccountFormPage } from './account_form_page';
 
 installNodeFetch();
 const baseUrl = testBaseUrl();
@@ -229,7 +229,7 @@ describe('AccountFormPage: opening and the lock', () => {
     ['a verified account changing its password', '1', 'CHANGEPASSWORD', false],
   ])('%s (%s, %s): locked %s', async (_case, status, mode, locked) => {
     await openForm(fakeAccount({ status }), mode);
-    expect(screen.queryByText(SAVE_LABEL)).toBe(locked ? null : screen.getByText(SAVE_LABEL));
+    expect(screen.queryByText(' Simpan')).toBe(locked ? null : screen.getByText(' Simpan'));
     if (mode !== 'UPDATE') return;
     for (const id of ['account-firstname', 'account-lastname', 'account-email', 'account-nopol']) {
       expect(screen.getByTestId(id).props.editable).toBe(!locked);
@@ -261,7 +261,7 @@ describe('AccountFormPage: opening and the lock', () => {
     ['no city at all', { domicilecity: undefined }],
   ])('%s keeps "Pilih Kota"', async (_case, overrides) => {
     await openForm(fakeAccount(overrides));
-    expect(shown('account-city')).toBe(PICK_CITY);
+    expect(shown('account-city')).toBe('Pilih Kota');
   });
 
   it('a locked form ignores taps on choosers and pictures', async () => {
@@ -347,7 +347,7 @@ describe('AccountFormPage: choosers and dates', () => {
 
   it('a stored date that fits neither reading shows "Pilih Tanggal" and goes back unchanged', async () => {
     await openForm(fakeAccount({ simkadaluarsa: 'besok pagi' }));
-    expect(shown('account-sim-expiry')).toBe(PICK_DATE);
+    expect(shown('account-sim-expiry')).toBe('Pilih Tanggal');
     save();
     await saved();
     const parts = multipartParts(
@@ -498,7 +498,7 @@ describe('AccountFormPage: pictures and the update', () => {
   });
 
   it.each([
-    ['a refused update', '{"Status":false,"Value":null}', 200, UPDATE_REFUSED],
+    ['a refused update', '{"Status":false,"Value":null}', 200, 'Gagal mengupdate akun!'],
     ['a failed update', '', 500, 'Exception: Error while fetching data'],
   ])('%s shows its message and keeps the form', async (_case, body, status, message) => {
     server.answer = (request) =>
@@ -597,5 +597,68 @@ describe('AccountFormPage: the password', () => {
     ]);
     await waitFor(() => expect(stackNames()).toEqual(['HomePage']));
     await stackAtRest();
+  });
+});
+
+describe('AccountFormPage: what the lock and the e-KTP answer leave alone', () => {
+  it('a locked form keeps all five text fields and the SIM expiry closed, the NIK open', async () => {
+    await openForm(fakeAccount({ status: '1' }));
+    const readOnly = [
+      'account-firstname',
+      'account-lastname',
+      'account-email',
+      'account-nopol',
+      'account-model',
+    ].map((id) => [id, screen.getByTestId(id).props.editable]);
+    expect(readOnly).toEqual([
+      ['account-firstname', false],
+      ['account-lastname', false],
+      ['account-email', false],
+      ['account-nopol', false],
+      ['account-model', false],
+    ]);
+    expect(screen.getByTestId('account-nik').props.editable).toBe(true);
+    fireEvent.press(screen.getByTestId('account-sim-expiry'));
+    expect(pickerOf().props.visible).toBe(false);
+    expect(shown('account-sim-expiry')).toBe('01 May 2027');
+  });
+
+  it('switching e-KTP to "Ya" still sends the kept KTP expiry', async () => {
+    await openForm(fakeAccount({ ektp: 'Tidak', ktpexpired: '2026-01-31' }));
+    await choose('account-ektp', 'Ya');
+    expect(screen.queryByTestId('account-ktp-expiry')).toBeNull();
+    save();
+    await saved();
+    const [request] = updateRequests();
+    const parts = multipartParts(request.body, request.headers['content-type']);
+    expect(
+      parts
+        .filter((p) => p.name === 'ektp' || p.name === 'ktpexpired')
+        .map((p) => [p.name, p.body.toString()]),
+    ).toEqual([
+      ['ektp', 'Ya'],
+      ['ktpexpired', '2026-01-31'],
+    ]);
+  });
+
+  it('sends the five pictures as ktp, sim, skck, stnk, photo whatever order they were picked in', async () => {
+    await openForm(fakeAccount());
+    for (const key of ['photo', 'stnk', 'skck', 'sim', 'ktp']) {
+      pickNext(writeFile(`${key}.png`, PNG), `${key}.png`);
+      await tapPicture(key);
+    }
+    save();
+    await saved();
+    const [request] = updateRequests();
+    const files = multipartParts(request.body, request.headers['content-type']).filter(
+      (p) => p.filename !== undefined,
+    );
+    expect(files.map((p) => [p.name, p.filename])).toEqual([
+      ['ktp', 'file_ktp.jpg'],
+      ['sim', 'file_sim.jpg'],
+      ['skck', 'file_skck.jpg'],
+      ['stnk', 'file_stnk.jpg'],
+      ['photo', 'file_photo.jpg'],
+    ]);
   });
 });

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { AdBanner } from '../components/banner_ad';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { MenuItem } from '../components/menu_item';
+import { PullRefresh } from '../components/pull_refresh';
 import { DatabaseHelper } from '../data/database_helper';
 import type { Account } from '../models/account';
 import { ratingPort } from '../platform/rating';
@@ -171,64 +172,77 @@ export function AccountPage({ title }: { title: string }) {
       <Appbar.Header>
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <ScrollView
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        testID="account-list"
-      >
-        <View style={styles.block}>
-          <Text style={styles.connected}>Anda terhubung sebagai:</Text>
-          <Text style={styles.name} testID="account-driver-name">
-            {driverName}
-          </Text>
-        </View>
-        <View style={styles.block}>
-          <Text style={styles.heading}>Pengaturan:</Text>
-          <MenuItem
-            icon={menuIcon('account')}
-            title="Update Akun"
-            onTap={() =>
-              open(SlideRightRoute('AccountFormPage', { title: 'Update Akun', mode: 'UPDATE' }))
-            }
-          />
-          <MenuItem
-            icon={menuIcon('lock-open-variant')}
-            title="Ganti Password"
-            onTap={() =>
-              open(
-                SlideRightRoute('AccountFormPage', {
-                  title: 'Ganti Password',
-                  mode: 'CHANGEPASSWORD',
-                }),
-              )
-            }
-          />
-          <MenuItem icon={menuIcon('share-variant')} title="Bagikan" onTap={doShare} />
-          <MenuItem
-            icon={menuIcon('help-circle')}
-            title="Bantuan"
-            onTap={() =>
-              open(
-                SlideRightRoute('BrowserPage', {
-                  title: 'Panduan Aplikasi',
-                  url: webPage(GUIDE_PATH),
-                }),
-              )
-            }
-          />
-          <MenuItem icon={menuIcon('star-outline')} title="Beri Kami Bintang" onTap={doRating} />
-        </View>
-        <Button
-          mode="contained"
-          onPress={() => void doLogout()}
-          style={styles.logout}
-          contentStyle={styles.logoutContent}
-          testID="account-logout"
-        >
-          Logout
-        </Button>
-      </ScrollView>
+      <View style={styles.list}>
+        <PullRefresh refreshing={refreshing} onRefresh={onRefresh}>
+          {(scrollProps) => (
+            <ScrollView
+              {...scrollProps}
+              style={styles.list}
+              contentContainerStyle={styles.content}
+              alwaysBounceVertical
+              testID="account-list"
+            >
+              <View style={styles.block}>
+                <Text style={styles.connected}>Anda terhubung sebagai:</Text>
+                <Text style={styles.name} testID="account-driver-name">
+                  {driverName}
+                </Text>
+              </View>
+              <View style={styles.block}>
+                <Text style={styles.heading}>Pengaturan:</Text>
+                <MenuItem
+                  icon={menuIcon('account')}
+                  title="Update Akun"
+                  onTap={() =>
+                    open(
+                      SlideRightRoute('AccountFormPage', { title: 'Update Akun', mode: 'UPDATE' }),
+                    )
+                  }
+                />
+                <MenuItem
+                  icon={menuIcon('lock-open-variant')}
+                  title="Ganti Password"
+                  onTap={() =>
+                    open(
+                      SlideRightRoute('AccountFormPage', {
+                        title: 'Ganti Password',
+                        mode: 'CHANGEPASSWORD',
+                      }),
+                    )
+                  }
+                />
+                <MenuItem icon={menuIcon('share-variant')} title="Bagikan" onTap={doShare} />
+                <MenuItem
+                  icon={menuIcon('help-circle')}
+                  title="Bantuan"
+                  onTap={() =>
+                    open(
+                      SlideRightRoute('BrowserPage', {
+                        title: 'Panduan Aplikasi',
+                        url: webPage(GUIDE_PATH),
+                      }),
+                    )
+                  }
+                />
+                <MenuItem
+                  icon={menuIcon('star-outline')}
+                  title="Beri Kami Bintang"
+                  onTap={doRating}
+                />
+              </View>
+              <Button
+                mode="contained"
+                onPress={() => void doLogout()}
+                style={styles.logout}
+                contentStyle={styles.logoutContent}
+                testID="account-logout"
+              >
+                Logout
+              </Button>
+            </ScrollView>
+          )}
+        </PullRefresh>
+      </View>
       <AdBanner style={styles.banner} />
       <Portal>
         <Dialog visible={sharing} onDismiss={() => setSharing(false)} testID="share-dialog">

@@ -20,7 +20,7 @@ export function BonusRow({ bonus }: { bonus: Bonus }) {
         <Text style={styles.date}>{bonus.createdAt ?? ''}</Text>
       </View>
       {/* The same "#,###" as the wallet's balances: halves away from zero. */}
-      <Text style={styles.amount}>{formatRupiah(bonus.amount ?? 0, 'halfAwayFromZero')}</Text>
+      <Text style={styles.amount}>{formatRupiah(bonus.amount ?? 0)}</Text>
     </View>
   );
 }

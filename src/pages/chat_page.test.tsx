@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { DatabaseHelper } from '../data/database_helper';
 import { eventBus, type Subscription } from '../events/event_bus';
@@ -11,7 +11,7 @@ import { Account } from '../models/account';
 import { Chat } from '../models/chat';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { urlLauncherPort } from '../platform/url_launcher';
-import { CHAT_SEND_REFUSED, ChatPresenter } from '../presenters/chat_presenter';
+import { ChatPresenter } from '../presenters/chat_presenter';
 import { testBaseUrl } from '../testing/base_url';
 import {
   formFields,
@@ -22,7 +22,7 @@ import {
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
-import { CHAT_HINT, ChatPage, EMPTY_MESSAGE, JUMP_DELAY_MS, NO_CHAT } from './chat_page';
+import { ChatPage } from './chat_page';
 
 const DRIVER = '081234567890';
 const CUSTOMER = '6281311112222';
@@ -107,9 +107,9 @@ describe('ChatPage lines', () => {
     await signIn();
     await db().addChat(line('halo', CUSTOMER, '2026-12-20 09:00:00', 'OTHER'));
     await openChat();
-    expect(await screen.findByText(NO_CHAT)).toBeTruthy();
+    expect(await screen.findByText('Belum ada Pesan!')).toBeTruthy();
     const input = screen.getByTestId('chat-input');
-    expect(input.props.placeholder).toBe(CHAT_HINT);
+    expect(input.props.placeholder).toBe('Ketik pesan disini...');
     expect(input.props.autoFocus).toBe(true);
   });
 
@@ -157,7 +157,7 @@ describe('ChatPage lines', () => {
     const scrollToEnd = jest.spyOn(flatList.instance as FlatList, 'scrollToEnd');
     fireEvent(screen.getByTestId('chat-lines'), 'contentSizeChange', 360, 120);
     await act(async () => {
-      jest.advanceTimersByTime(JUMP_DELAY_MS - 1);
+      jest.advanceTimersByTime(99);
     });
     expect(scrollToEnd).not.toHaveBeenCalled();
     await act(async () => {
@@ -172,7 +172,7 @@ describe('ChatPage sending', () => {
     await signIn();
     await openChat();
     await send();
-    expect(screen.getByText(EMPTY_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Pesan tidak boleh kosong')).toBeTruthy();
     expect(sendChat).not.toHaveBeenCalled();
     expect(backend.requests).toEqual([]);
     await act(async () => undefined);
@@ -187,7 +187,7 @@ describe('ChatPage sending', () => {
     ];
     answerLines(true, answer);
     await openChat();
-    await screen.findByText(NO_CHAT);
+    await screen.findByText('Belum ada Pesan!');
     await type(' ');
     await send();
     expect(sent).toEqual([
@@ -224,7 +224,7 @@ describe('ChatPage sending', () => {
   });
 
   it.each([
-    { case: 'a refusal', reply: () => answerLines(false, []), shown: CHAT_SEND_REFUSED },
+    { case: 'a refusal', reply: () => answerLines(false, []), shown: 'Gagal mengirim pesan!' },
     {
       case: 'a failure',
       reply: () => backend.reply({ status: 500, body: '' }),
@@ -258,5 +258,18 @@ describe('ChatPage call button', () => {
     await openChat();
     fireEvent.press(screen.getByTestId('chat-call'));
     expect(await screen.findByText('Exception: No dialler')).toBeTruthy();
+  });
+});
+
+describe('ChatPage layout', () => {
+  it('leaves 55 of empty space under the last line', async () => {
+    await signIn();
+    await db().addChat(line('Saya di lobi', CUSTOMER, '2026-12-20 09:00:00'));
+    await openChat();
+    await waitFor(() => expect(shownLines()).toEqual(['left Saya di lobi']));
+    const list = screen.getByTestId('chat-lines');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: 55,
+    });
   });
 });

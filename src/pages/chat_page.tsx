@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fontFamilies.book, fontSize: 14, color: palette.textDark },
-  listContent: { paddingTop: 8, paddingBottom: LIST_BOTTOM_SPACE + 8 },
+  listContent: { paddingTop: 8, paddingBottom: LIST_BOTTOM_SPACE },
   bubble: { borderRadius: 10, padding: 10, marginVertical: 4, marginHorizontal: 10 },
   own: { alignSelf: 'flex-end', backgroundColor: palette.green },
   partner: { alignSelf: 'flex-start', backgroundColor: palette.blue },

@@ -488,3 +488,55 @@ describe('the QR dialog', () => {
     expect(screen.queryByText('QR ID')).toBeNull();
   });
 });
+
+describe('the carousel’s turns', () => {
+  const THREE_ITEMS = [
+    '{"ID":"I1","Title":"Satu","Image":"a.png","AppID":"DRIVER"}',
+    '{"ID":"I2","Title":"Dua","Image":"b.png","AppID":"DRIVER"}',
+    '{"ID":"I3","Title":"Tiga","Image":"c.png","AppID":"DRIVER"}',
+  ].join(',');
+
+  /** The slide in the centre: the one whose frame is not hidden from accessibility. */
+  function centreSlide(): string[] {
+    const hidden = { includeHiddenElements: true };
+    return screen
+      .getAllByTestId(/^information-slide-/, hidden)
+      .filter((slide) => {
+        for (let node: typeof slide | null = slide; node; node = node.parent) {
+          if (node.props.accessibilityElementsHidden === true) return false;
+        }
+        return true;
+      })
+      .map((slide) => String(slide.props.testID).replace('information-slide-', ''));
+  }
+
+  it('starts a move every 4 s, each move taking 800 ms', async () => {
+    routes['/information/get'] = ok(`[${THREE_ITEMS}]`);
+    await openDashboard();
+    fireEvent(screen.getByTestId('information-carousel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } },
+    });
+    // Times from the carousel's first drawing; each move has ended 800 ms after it began. The
+    // clock runs in steps of a few frames, so that the screen redraws between them as it would.
+    const seen: [number, string[]][] = [];
+    let now = 0;
+    for (const at of [3999, 4800, 7999, 8800, 11999, 12800]) {
+      while (now < at) {
+        const step = Math.min(50, at - now);
+        await act(async () => {
+          jest.advanceTimersByTime(step);
+        });
+        now += step;
+      }
+      seen.push([at, centreSlide()]);
+    }
+    expect(seen).toEqual([
+      [3999, ['I1']],
+      [4800, ['I2']],
+      [7999, ['I2']],
+      [8800, ['I3']],
+      [11999, ['I3']],
+      [12800, ['I1']],
+    ]);
+  });
+});

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { DatabaseHelper } from '../data/database_helper';
 import { eventBus } from '../events/event_bus';
 import { OrderEvent } from '../events/events';
-import { ORDER_STEP_MS, CANCELLED_BY_CUSTOMER } from '../components/order_screen';
+import { Order } from '../models/order';
 import { imagePort } from '../platform/image';
 import { OrderAvailablePresenter } from '../presenters/order_available_presenter';
 import { OrderDetailPresenter } from '../presenters/order_detail_presenter';
@@ -21,7 +22,6 @@ import {
 import { settledCalls } from '../testing/settled_calls';
 import { stackNames } from '../testing/sign_in_test_stack';
 import { SlideRightRoute } from '../utils/transition';
-import { TAKE_SUCCESS } from './order_available_page';
 
 jest.mock('../platform/map', () => jest.requireActual('../testing/fake_map'));
 jest.mock('../platform/location', () => jest.requireActual('../testing/fake_location'));
@@ -132,8 +132,8 @@ describe('OrderAvailablePage', () => {
       token: backend.account.token,
     });
     expect(await backend.statusOf(order.orderid!)).toBe('pickup');
-    expect(screen.getByText(TAKE_SUCCESS)).toBeTruthy();
-    await advance(ORDER_STEP_MS - 1);
+    expect(screen.getByText('Berhasil mengambil pesanan !')).toBeTruthy();
+    await advance(1499);
     expect(stackNames()).toEqual(['HomePage', 'OrderAvailablePage']);
     await advance(1);
     expect(stackNames()).toEqual(['HomePage', 'OrderDetailPage']);
@@ -146,7 +146,7 @@ describe('OrderAvailablePage', () => {
     fireEvent.press(screen.getByText('Ambil Pesanan'));
     await settledCalls(take);
     fireEvent.press(screen.getByTestId('order-back'));
-    await advance(ORDER_STEP_MS * 2);
+    await advance(3000);
     expect(stackNames()).toEqual(['HomePage']);
   });
 
@@ -158,7 +158,7 @@ describe('OrderAvailablePage', () => {
     fireEvent.press(screen.getByText('Ambil Pesanan'));
     await settledCalls(take);
     expect(screen.getByText('Gagal memulai pesanan!')).toBeTruthy();
-    await advance(ORDER_STEP_MS * 2);
+    await advance(3000);
     expect(stackNames()).toEqual(['HomePage', 'OrderAvailablePage']);
   });
 
@@ -166,12 +166,12 @@ describe('OrderAvailablePage', () => {
     const order = await backend.order();
     await openOffer(order);
     await delivered(new OrderEvent('GETORDER'));
-    await advance(ORDER_STEP_MS * 2);
+    await advance(3000);
     expect(stackNames()).toEqual(['HomePage', 'OrderAvailablePage']);
-    expect(screen.queryByText(CANCELLED_BY_CUSTOMER)).toBeNull();
+    expect(screen.queryByText('Pesanan telah dibatalkan oleh Pengguna!')).toBeNull();
     await delivered(new OrderEvent('ORDERCANCEL'));
-    expect(screen.getByText(CANCELLED_BY_CUSTOMER)).toBeTruthy();
-    await advance(ORDER_STEP_MS - 1);
+    expect(screen.getByText('Pesanan telah dibatalkan oleh Pengguna!')).toBeTruthy();
+    await advance(1499);
     expect(stackNames()).toEqual(['HomePage', 'OrderAvailablePage']);
     await advance(1);
     expect(stackNames()).toEqual(['HomePage']);
@@ -181,11 +181,11 @@ describe('OrderAvailablePage', () => {
     const order = await backend.order();
     await openOffer(order);
     await delivered(new OrderEvent('ORDERCANCEL'));
-    expect(screen.getByText(CANCELLED_BY_CUSTOMER)).toBeTruthy();
+    expect(screen.getByText('Pesanan telah dibatalkan oleh Pengguna!')).toBeTruthy();
     await act(async () =>
       NavigationService.push(SlideRightRoute('ChatPage', { orderid: 'x', origin: 'y' })),
     );
-    await advance(ORDER_STEP_MS * 2);
+    await advance(3000);
     expect(stackNames()).toEqual(['HomePage', 'OrderAvailablePage', 'ChatPage']);
   });
 
@@ -253,5 +253,36 @@ describe('OrderAvailablePage', () => {
     fireEvent.press(screen.getByTestId('order-back'));
     await until('the screen gone', () => stackNames().length === 1);
     expect(fakeLocation.activeWatches).toBe(0);
+  });
+});
+
+describe('OrderAvailablePage before the stored account has been read', () => {
+  it('"Ambil Pesanan" sends the order without a token, whatever the handed-in order carried', async () => {
+    const order = await backend.order();
+    // An order that came with a token (a valid one, even) still goes out without it.
+    const handedIn = new Order({ ...order, token: backend.account.token });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = DatabaseHelper.prototype.getUserSession;
+    const session = jest
+      .spyOn(DatabaseHelper.prototype, 'getUserSession')
+      .mockImplementation(function (this: DatabaseHelper) {
+        return held.then(() => read.call(this));
+      });
+    try {
+      await openOrderScreen('OrderAvailablePage', handedIn);
+      await until('the take button', () => screen.queryByText('Ambil Pesanan') !== null);
+      fireEvent.press(screen.getByText('Ambil Pesanan'));
+      await until('the take', () => take.mock.calls.length > 0);
+      await settledCalls(take);
+      expect(take.mock.calls[0][0].toMap()).not.toHaveProperty('token');
+      expect(screen.getByText('Gagal memulai pesanan!')).toBeTruthy();
+      expect(await backend.statusOf(order.orderid!)).toBe('waiting');
+    } finally {
+      session.mockRestore();
+      await act(async () => release());
+    }
+    await until('the detail request', () => detail.mock.calls.length > 0);
+    await settledCalls(detail);
   });
 });

@@ -58,8 +58,9 @@ export function OrderAvailablePage({ navigation, route }: ScreenProps<'OrderAvai
   );
 
   const fnTakeOrder = () => {
-    const token = handle.account()?.token;
-    const order = token === undefined ? handle.order() : new Order({ ...handle.order(), token });
+    // The driver's token, or none before the stored account has been read: never the token
+    // the handed-in order happened to carry.
+    const order = new Order({ ...handle.order(), token: handle.account()?.token });
     handle.hold(order);
     void presenter()?.takeOrder(order);
   };

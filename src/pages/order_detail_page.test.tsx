@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventBus } from '../events/event_bus';
 import { OrderEvent } from '../events/events';
 import { LAYER_FADE_MS } from '../components/dimmed_layer';
-import { CANCELLED_BY_CUSTOMER, ORDER_STEP_MS } from '../components/order_screen';
 import type { Order } from '../models/order';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { OrderDetailPresenter } from '../presenters/order_detail_presenter';
@@ -21,13 +20,7 @@ import {
 } from '../testing/order_screen_stack';
 import { settledCalls } from '../testing/settled_calls';
 import { stackNames } from '../testing/sign_in_test_stack';
-import {
-  CANCEL_SUCCESS,
-  FINISH_SUCCESS,
-  POSITION_UNKNOWN,
-  START_CONFIRM,
-  START_SUCCESS,
-} from './order_detail_page';
+import { POSITION_UNKNOWN } from './order_detail_page';
 
 jest.mock('../platform/map', () => jest.requireActual('../testing/fake_map'));
 jest.mock('../platform/location', () => jest.requireActual('../testing/fake_location'));
@@ -141,12 +134,16 @@ describe('OrderDetailPage', () => {
     await openDetail(order);
     fireEvent.press(screen.getByText('Mulai'));
     await until('the dialog', () => screen.queryByTestId('confirm-dialog') !== null);
-    expect(screen.getByText(START_CONFIRM.message)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Apakah Anda yakin ingin memulai pesanan ini? karena pesanan yang sudah dimulai tidak bisa dibatalkan dan pesanan harus diselesaikan!',
+      ),
+    ).toBeTruthy();
     expect(screen.getAllByText('Mulai Pesanan')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('confirm-yes'));
     await until('the start', () => spies.start.mock.calls.length > 0);
     await settledCalls(spies.start);
-    expect(screen.getByText(START_SUCCESS)).toBeTruthy();
+    expect(screen.getByText('Pesanan berhasil dimulai!')).toBeTruthy();
     await detailsRead(2);
     expect(await backend.statusOf(order.orderid!)).toBe('active');
     expect(status()).toBe('Mengantar');
@@ -160,9 +157,9 @@ describe('OrderDetailPage', () => {
     await confirmed('Selesai', 'yes');
     await until('the finish', () => spies.finish.mock.calls.length > 0);
     await settledCalls(spies.finish);
-    expect(screen.getByText(FINISH_SUCCESS)).toBeTruthy();
+    expect(screen.getByText('Pesanan berhasil diselesaikan!')).toBeTruthy();
     expect(await backend.statusOf(order.orderid!)).toBe('finish');
-    await advance(ORDER_STEP_MS - 1);
+    await advance(1499);
     expect(stackNames()).toEqual(['HomePage', 'OrderDetailPage']);
     await advance(1);
     expect(stackNames()).toEqual(['HomePage', 'HomePage']);
@@ -178,9 +175,9 @@ describe('OrderDetailPage', () => {
     await confirmed('Batal', 'yes');
     await until('the cancel', () => spies.cancel.mock.calls.length > 0);
     await settledCalls(spies.cancel);
-    expect(screen.getByText(CANCEL_SUCCESS)).toBeTruthy();
+    expect(screen.getByText('Pesanan berhasil dibatalkan!')).toBeTruthy();
     expect(await backend.statusOf(order.orderid!)).toBe('cancel');
-    await advance(ORDER_STEP_MS);
+    await advance(1500);
     expect(stackNames()).toEqual(['HomePage']);
   });
 
@@ -206,7 +203,7 @@ describe('OrderDetailPage', () => {
     await settledCalls(spies.finish);
     expect(screen.getByText(/^TypeError: fetch failed/)).toBeTruthy();
     expect(screen.getByText('Selesai')).toBeTruthy();
-    await advance(ORDER_STEP_MS * 2);
+    await advance(3000);
     expect(stackNames()).toEqual(['HomePage', 'OrderDetailPage']);
   });
 
@@ -269,8 +266,8 @@ describe('OrderDetailPage', () => {
     act(() => eventBus.publish(new OrderEvent('ORDERCANCEL')));
     await until('the delivery', () => seen);
     probe.cancel();
-    expect(screen.getByText(CANCELLED_BY_CUSTOMER)).toBeTruthy();
-    await advance(ORDER_STEP_MS);
+    expect(screen.getByText('Pesanan telah dibatalkan oleh Pengguna!')).toBeTruthy();
+    await advance(1500);
     expect(stackNames()).toEqual(['HomePage']);
   });
 });

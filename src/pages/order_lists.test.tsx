@@ -20,8 +20,8 @@ import {
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
-import { NO_ACTIVE_ORDER, OrderActivePage } from './order_active_page';
-import { NO_ORDER_HISTORY, OrderHistoryPage } from './order_history_page';
+import { OrderActivePage } from './order_active_page';
+import { OrderHistoryPage } from './order_history_page';
 
 installNodeFetch();
 const baseUrl = testBaseUrl();
@@ -151,7 +151,9 @@ describe('OrderActivePage', () => {
   it('an empty answer shows the empty view with its picture, not an empty list', async () => {
     answers['/order/getorder'] = listAnswer([]);
     await openActive();
-    expect(screen.getByText(NO_ACTIVE_ORDER)).toBeTruthy();
+    expect(
+      screen.getByText('Belum ada pesanan aktif saat ini, daftar pesanan akan ditampilkan disini!'),
+    ).toBeTruthy();
     expect(screen.getByTestId('oops-image')).toBeTruthy();
     expect(rowsOf('active')).toEqual([]);
   });
@@ -232,7 +234,7 @@ describe('OrderHistoryPage', () => {
     answers['/order/driverhistory'] = listAnswer([]);
     await openActive();
     await openHistory();
-    expect(screen.getByText(NO_ORDER_HISTORY)).toBeTruthy();
+    expect(screen.getByText('Belum ada riwayat pesanan sekarang!')).toBeTruthy();
   });
 
   it('a refused history says so and shows no rows', async () => {

@@ -32,9 +32,9 @@ export const INITIAL_TOPUP_AMOUNT = '10000';
 const DOKU_LOGO = require('../../assets/images/ic_doku.png') as number;
 const DANA_LOGO = require('../../assets/images/ic_dana_std.png') as number;
 
-/** A balance as the wallet shows it; an absent one counts as 0, halves round away from 0. */
+/** A balance as the wallet shows it; an absent one counts as 0. */
 export function balanceText(balance: number | undefined): string {
-  return formatRupiah(balance ?? 0, 'halfAwayFromZero');
+  return formatRupiah(balance ?? 0);
 }
 
 /** The transfer dialog takes a whole number of rupiah, at least 10000, digits only. */

@@ -56,8 +56,8 @@ describe('NotificationService.showNotification', () => {
         payload: 'Default_Notification',
         channel: {
           id: 'NBX',
-          name: 'your channel name',
-          description: 'your channel description',
+          name: 'Pesanan',
+          description: 'Pesanan baru, pembatalan dan pesan dari pelanggan',
           importance: 5,
           sound: true,
           vibration: true,

@@ -9,8 +9,8 @@ import { playAlertSound, TONE_MESSAGE } from './alert_sound';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'NBX',
-  name: 'your channel name',
-  description: 'your channel description',
+  name: 'Pesanan',
+  description: 'Pesanan baru, pembatalan dan pesan dari pelanggan',
   importance: 5,
   sound: true,
   vibration: true,

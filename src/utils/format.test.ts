@@ -20,7 +20,7 @@ describe('formatRupiah', () => {
     [15000, 'Rp 15.000'],
     [1234567, 'Rp 1.234.567'],
     [-6200, 'Rp -6.200'],
-    [1500.5, 'Rp 1.500'],
+    [1500.5, 'Rp 1.501'],
     [1501.5, 'Rp 1.502'],
     [999.7, 'Rp 1.000'],
     [-0.2, 'Rp 0'],
@@ -33,17 +33,27 @@ describe('formatRupiah', () => {
     expect(formatThousands(2500000)).toBe('2.500.000');
   });
 
-  // The wallet's balances round halves away from zero, unlike the pattern's default.
+  // One rule for every amount and distance: a fraction's half goes away from zero.
   it.each([
-    [12499.5, 'Rp 12.500', 'Rp 12.500'],
-    [1500.5, 'Rp 1.501', 'Rp 1.500'],
-    [2.5, 'Rp 3', 'Rp 2'],
-    [-1500.5, 'Rp -1.501', 'Rp -1.500'],
-    [0.49999999999999994, 'Rp 0', 'Rp 0'],
-    [-0.4, 'Rp 0', 'Rp 0'],
-    [1250000, 'Rp 1.250.000', 'Rp 1.250.000'],
-  ])('%p rounds half away from zero to %p (half-even: %p)', (n, away, even) => {
-    expect(formatRupiah(n, 'halfAwayFromZero')).toBe(away);
-    expect(formatRupiah(n)).toBe(even);
+    [12499.5, 'Rp 12.500'],
+    [1500.5, 'Rp 1.501'],
+    [2.5, 'Rp 3'],
+    [0.5, 'Rp 1'],
+    [-0.5, 'Rp -1'],
+    [-1500.5, 'Rp -1.501'],
+    [25000.5, 'Rp 25.001'],
+    [0.49999999999999994, 'Rp 0'],
+    [-0.4, 'Rp 0'],
+    [1250000, 'Rp 1.250.000'],
+  ])('%p rounds half away from zero to %p', (n, text) => {
+    expect(formatRupiah(n)).toBe(text);
+  });
+
+  it.each([
+    [2.5, '3'],
+    [0.5, '1'],
+    [3.5, '4'],
+  ])('groups %p as %p with the same rule', (n, text) => {
+    expect(formatThousands(n)).toBe(text);
   });
 });

@@ -24,35 +24,25 @@ export function formatShownTime(date: Date): string {
   );
 }
 
-/** How a fraction becomes whole rupiah: the decimal pattern's default, or halves away from 0. */
-export type Rounding = 'halfEven' | 'halfAwayFromZero';
-
-/** Rounds a non-negative number to a whole one, halves to the even neighbour. */
-function roundHalfEven(n: number): number {
-  const floor = Math.floor(n);
-  const diff = n - floor;
-  if (diff > 0.5) return floor + 1;
-  if (diff < 0.5) return floor;
-  return floor % 2 === 0 ? floor : floor + 1;
+/** Rounds a size (never negative) to a whole number, halves up; the sign goes back after. */
+function roundHalfUp(size: number): number {
+  const floor = Math.floor(size);
+  return size - floor >= 0.5 ? floor + 1 : floor;
 }
 
-/** Rounds a non-negative number to a whole one, halves up (away from zero for its sign). */
-function roundHalfUp(n: number): number {
-  const floor = Math.floor(n);
-  return n - floor >= 0.5 ? floor + 1 : floor;
-}
-
-/** The pattern "#,###" in the locale id_ID: whole units, "." between thousands. */
-export function formatThousands(n: number, rounding: Rounding = 'halfEven'): string {
+/**
+ * The pattern "#,###" in the locale id_ID: whole units, "." between thousands, a fraction
+ * rounded half away from zero. Every amount and distance on the screens goes through it.
+ */
+export function formatThousands(n: number): string {
   if (!Number.isFinite(n)) return Number.isNaN(n) ? 'NaN' : n > 0 ? '∞' : '-∞';
-  const size = Math.abs(n);
-  const whole = rounding === 'halfEven' ? roundHalfEven(size) : roundHalfUp(size);
+  const whole = roundHalfUp(Math.abs(n));
   const digits = BigInt(whole).toString();
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return whole !== 0 && n < 0 ? '-' + grouped : grouped;
 }
 
 /** An amount as the screens show it: "Rp 15.000". */
-export function formatRupiah(n: number, rounding: Rounding = 'halfEven'): string {
-  return 'Rp ' + formatThousands(n, rounding);
+export function formatRupiah(n: number): string {
+  return 'Rp ' + formatThousands(n);
 }

@@ -53,8 +53,8 @@ describe('phone notification tray on Android', () => {
 
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('NBX', {
-      name: 'your channel name',
-      description: 'your channel description',
+      name: 'Pesanan',
+      description: 'Pesanan baru, pembatalan dan pesan dari pelanggan',
       importance: notifications.AndroidImportance.MAX,
       sound: 'default',
       enableVibrate: true,
