@@ -2,12 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, Text } from 'react-native';
 
-import {
-  LOADING_FADE_MS,
-  LOADING_TEXT,
-  useLoadingDialog,
-  type LoadingDialog,
-} from './loading_dialog';
+import { LOADING_FADE_MS, useLoadingDialog, type LoadingDialog } from './loading_dialog';
 
 // A screen that hands its dialog out, as a page hands it to its presenter.
 function FakeScreen({ onDialog }: { onDialog: (dialog: LoadingDialog) => void }) {
@@ -34,7 +29,7 @@ function finishFade() {
   act(() => jest.advanceTimersByTime(LOADING_FADE_MS + 50));
 }
 
-const layerShown = () => screen.queryByText(LOADING_TEXT) !== null;
+const layerShown = () => screen.queryByText('Loading ...') !== null;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

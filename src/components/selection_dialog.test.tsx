@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Pressable, Text, TextInput } from 'react-native';
 
 import {
-  EMPTY_TEXT,
   filterSelection,
-  SEARCH_HINT,
   SelectionDialog,
   SelectionModel,
   useSelectionDialog,
@@ -65,7 +63,7 @@ describe('SelectionDialog', () => {
 
   it('opens with the focused search field and every item, without a heading', () => {
     renderDialog();
-    const field = screen.getByPlaceholderText(SEARCH_HINT);
+    const field = screen.getByPlaceholderText('Cari ...');
     expect(field.props.autoFocus).toBe(true);
     for (const city of CITIES) expect(screen.getByText(city.title)).toBeTruthy();
     expect(screen.queryByText('Kota')).toBeNull();
@@ -73,27 +71,27 @@ describe('SelectionDialog', () => {
 
   it('filters as the user types, and clearing brings the whole list back', () => {
     renderDialog();
-    const field = screen.getByPlaceholderText(SEARCH_HINT);
+    const field = screen.getByPlaceholderText('Cari ...');
     fireEvent.changeText(field, 'bandung');
     expect(screen.getByText('Bandung')).toBeTruthy();
     expect(screen.queryByText('Surabaya')).toBeNull();
 
     fireEvent.changeText(field, 'Medan');
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText('Tidak ada data untuk ditampilkan')).toBeTruthy();
 
     fireEvent.changeText(field, '');
-    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(screen.queryByText('Tidak ada data untuk ditampilkan')).toBeNull();
     for (const city of CITIES) expect(screen.getByText(city.title)).toBeTruthy();
   });
 
   it('shows the empty text for an empty list', () => {
     renderDialog([]);
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText('Tidak ada data untuk ditampilkan')).toBeTruthy();
   });
 
   it('a tapped row is reported, from the filtered list, then the layer closes', () => {
     const { onSelected, onDismiss } = renderDialog();
-    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), 'barat');
+    fireEvent.changeText(screen.getByPlaceholderText('Cari ...'), 'barat');
     fireEvent.press(screen.getByText('Jakarta Barat'));
     expect(onSelected).toHaveBeenCalledTimes(1);
     expect(onSelected).toHaveBeenCalledWith(CITIES[2]);
@@ -143,7 +141,7 @@ describe('useSelectionDialog', () => {
   it('opens on demand and closes after a selection', () => {
     const onSelected = jest.fn();
     render(<Opener onSelected={onSelected} />);
-    expect(screen.queryByPlaceholderText(SEARCH_HINT)).toBeNull();
+    expect(screen.queryByPlaceholderText('Cari ...')).toBeNull();
     fireEvent.press(screen.getByText('pilih kota'));
     fireEvent.press(screen.getByText('Surabaya'));
     expect(onSelected).toHaveBeenCalledWith(CITIES[3]);
@@ -165,13 +163,13 @@ describe('useSelectionDialog', () => {
     const onSelected = jest.fn();
     render(<Opener onSelected={onSelected} />);
     fireEvent.press(screen.getByText('pilih kota'));
-    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), 'zzz');
+    fireEvent.changeText(screen.getByPlaceholderText('Cari ...'), 'zzz');
     fireEvent.press(screen.getByLabelText('Dismiss'));
     finishFade();
-    expect(screen.queryByPlaceholderText(SEARCH_HINT)).toBeNull();
+    expect(screen.queryByPlaceholderText('Cari ...')).toBeNull();
 
     fireEvent.press(screen.getByText('pilih kota'));
-    expect(screen.getByPlaceholderText(SEARCH_HINT).props.value).toBe('');
+    expect(screen.getByPlaceholderText('Cari ...').props.value).toBe('');
     expect(screen.getByText('Bandung')).toBeTruthy();
     expect(onSelected).not.toHaveBeenCalled();
   });

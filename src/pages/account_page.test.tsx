@@ -23,7 +23,7 @@ import {
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
-import { REFRESH_WAIT_MS, shareText, STORE_URL } from './account_page';
+import { REFRESH_WAIT_MS, shareText } from './account_page';
 import { HomePage } from './home_page';
 
 installNodeFetch();
@@ -203,8 +203,8 @@ describe('AccountPage rating', () => {
       .mockImplementation(async () => undefined);
     await openAccountTab();
     fireEvent.press(screen.getByLabelText('Beri Kami Bintang'));
-    expect(open.mock.calls).toEqual([[STORE_URL]]);
-    expect(STORE_URL).toBe('market://details?id=id.norvent.lintara');
+    expect(open.mock.calls).toEqual([['market://details?id=id.norvent.lintara']]);
+    expect('market://details?id=id.norvent.lintara').toBe('market://details?id=id.norvent.lintara');
   });
 
   it('does nothing and shows nothing without a store (the browser)', async () => {

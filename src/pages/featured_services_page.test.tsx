@@ -31,7 +31,6 @@ import { paperTheme } from '../theme/theme';
 import {
   FeaturedServicePage,
   HEADING_WAIT_MS,
-  LOCATION_REFUSED,
   NEARBY_MARKER_PREFIX,
 } from './featured_services_page';
 
@@ -373,9 +372,13 @@ describe('the map', () => {
     fakeLocation.permission = 'denied';
     await openDashboard();
     await waitFor(() =>
-      expect(screen.getByTestId('message-bar')).toHaveTextContent(LOCATION_REFUSED),
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(
+        'Izin lokasi ditolak: posisi Anda tidak ditampilkan di peta.',
+      ),
     );
-    expect(screen.getAllByText(LOCATION_REFUSED)).toHaveLength(1);
+    expect(
+      screen.getAllByText('Izin lokasi ditolak: posisi Anda tidak ditampilkan di peta.'),
+    ).toHaveLength(1);
     expect(screen.getByTestId('dashboard-name')).toHaveTextContent('Budi Santoso');
     expect(markerIds()).not.toContain(MY_LOCATION_ID);
     expect(fakeMaps.last.controller.calls).toEqual([]);

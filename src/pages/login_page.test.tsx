@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
-import { LOGIN_REFUSED, LoginPresenter } from '../presenters/login_presenter';
+import { LoginPresenter } from '../presenters/login_presenter';
 import { AuthStateProvider } from '../providers/auth_provider';
 import { testBaseUrl } from '../testing/base_url';
 import { JSON_UTF8, startHttpTestServer, type HttpTestServer } from '../testing/http_test_server';
@@ -101,7 +101,7 @@ describe('LoginPage form', () => {
     await waitFor(() => expect(held.waiting).toBe(1));
     expect(backend.requests[0].body.toString()).toContain('1234567890');
     await act(async () => held.release(REFUSAL));
-    expect(await screen.findByText(LOGIN_REFUSED)).toBeTruthy();
+    expect(await screen.findByText('Pastikan username dan password anda benar!')).toBeTruthy();
     expect(screen.getByTestId('login-button')).toBeTruthy();
     expect(screen.queryByTestId('login-progress')).toBeNull();
   });

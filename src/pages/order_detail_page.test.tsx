@@ -1,9 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { DatabaseHelper } from '../data/database_helper';
 import { eventBus } from '../events/event_bus';
 import { OrderEvent } from '../events/events';
 import { LAYER_FADE_MS } from '../components/dimmed_layer';
+import { Account } from '../models/account';
 import type { Order } from '../models/order';
+import { imagePort } from '../platform/image';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { OrderDetailPresenter } from '../presenters/order_detail_presenter';
 import { NavigationService } from '../services/navigation_service';
@@ -20,7 +24,6 @@ import {
 } from '../testing/order_screen_stack';
 import { settledCalls } from '../testing/settled_calls';
 import { stackNames } from '../testing/sign_in_test_stack';
-import { POSITION_UNKNOWN } from './order_detail_page';
 
 jest.mock('../platform/map', () => jest.requireActual('../testing/fake_map'));
 jest.mock('../platform/location', () => jest.requireActual('../testing/fake_location'));
@@ -177,7 +180,9 @@ describe('OrderDetailPage', () => {
     await settledCalls(spies.cancel);
     expect(screen.getByText('Pesanan berhasil dibatalkan!')).toBeTruthy();
     expect(await backend.statusOf(order.orderid!)).toBe('cancel');
-    await advance(1500);
+    await advance(1499);
+    expect(stackNames()).toEqual(['HomePage', 'OrderDetailPage']);
+    await advance(1);
     expect(stackNames()).toEqual(['HomePage']);
   });
 
@@ -217,7 +222,7 @@ describe('OrderDetailPage', () => {
     await openDetail(order);
     fireEvent.press(screen.getByTestId('order-place-destination'));
     // No reading yet: the driver is told, nothing opens.
-    expect(screen.getByText(POSITION_UNKNOWN)).toBeTruthy();
+    expect(screen.getByText('Posisi Anda belum diketahui, coba lagi sebentar lagi.')).toBeTruthy();
     expect(openUrl).not.toHaveBeenCalled();
     act(() => fakeLocation.emitFix(-6.2, 107));
     fireEvent.press(screen.getByTestId('order-place-destination'));
@@ -267,7 +272,131 @@ describe('OrderDetailPage', () => {
     await until('the delivery', () => seen);
     probe.cancel();
     expect(screen.getByText('Pesanan telah dibatalkan oleh Pengguna!')).toBeTruthy();
-    await advance(1500);
+    await advance(1499);
+    expect(stackNames()).toEqual(['HomePage', 'OrderDetailPage']);
+    await advance(1);
     expect(stackNames()).toEqual(['HomePage']);
+  });
+});
+
+describe('OrderDetailPage: how it looks and asks', () => {
+  const backgroundOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+  it('opens a KORVO-JEK order in "active" to 0.6 of the screen, "Selesai" in light blue', async () => {
+    const order = await backend.order({ servicetype: 'KORVO-JEK' }, 'active');
+    await openDetail(order);
+    expect(screen.getByTestId('order-panel').props.snapPoints).toEqual([267, 800]);
+    expect(backgroundOf('order-finish')).toBe('#03A9F4');
+  });
+
+  it('draws "Mulai" in light blue and "Batal" in red', async () => {
+    const order = await backend.order({}, 'pickup');
+    await openDetail(order);
+    expect([backgroundOf('order-start'), backgroundOf('order-cancel')]).toEqual([
+      '#03A9F4',
+      '#F44336',
+    ]);
+  });
+
+  it.each([
+    ['pickup', 'Menjemput', '#2196F3'],
+    ['active', 'Mengantar', '#4CAF50'],
+    ['finish', 'Selesai', '#9E9E9E'],
+    ['cancel', 'Dibatalkan', '#F44336'],
+  ])('labels an order in "%s" %s in %s', async (orderStatus, label, colour) => {
+    const order = await backend.order({ servicetype: 'KORVO-CAR' }, orderStatus);
+    await openDetail(order);
+    const shown = screen.getByTestId('order-status');
+    expect([shown.props.children, StyleSheet.flatten(shown.props.style).color]).toEqual([
+      label,
+      colour,
+    ]);
+  });
+
+  it.each([
+    [
+      'pickup',
+      'Mulai',
+      'Mulai Pesanan',
+      'Apakah Anda yakin ingin memulai pesanan ini? karena pesanan yang sudah dimulai tidak bisa dibatalkan dan pesanan harus diselesaikan!',
+      'Mulai Pesanan',
+    ],
+    [
+      'active',
+      'Selesai',
+      'Selesaikan Pesanan',
+      'Apakah Anda yakin ingin menyelesaikan pesanan ini?',
+      'Selesaikan Pesanan',
+    ],
+    [
+      'pickup',
+      'Batal',
+      'Batalkan Pesanan',
+      'Apakah Anda yakin ingin membatalkan pesanan ini? anda tidak akan bisa menerima pesanan dari pengguna ini untuk sementara waktu apabila anda membatalkan pesanan ini!',
+      'Batalkan Pesanan',
+    ],
+  ])('in "%s", "%s" asks "%s"', async (orderStatus, button, title, message, confirm) => {
+    const order = await backend.order({}, orderStatus);
+    await openDetail(order);
+    fireEvent.press(screen.getByText(button));
+    await until('the dialog', () => screen.queryByTestId('confirm-dialog') !== null);
+    const texts = within(screen.getByTestId('confirm-dialog'))
+      .UNSAFE_getAllByType(Text)
+      .map((text) => text.props.children as string);
+    expect(texts).toEqual([title, message, confirm, 'Batal']);
+    fireEvent.press(screen.getByTestId('confirm-no'));
+    await advance(LAYER_FADE_MS);
+  });
+
+  it.each(['finish', 'cancel'])(
+    'centres an order in "%s" on the driver alone at every reading',
+    async (orderStatus) => {
+      const order = await backend.order({}, orderStatus);
+      await openDetail(order);
+      await act(async () => {
+        fakeLocation.emitFix(-6.3, 106.9);
+        fakeLocation.emitHeading(0);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      const driverOnly = { latitude: -6.3, longitude: 106.9 };
+      expect(fakeMaps.last.controller.updates.filter((u) => u.kind === 'bounds').at(-1)).toEqual({
+        kind: 'bounds',
+        padding: 50,
+        bounds: { southwest: driverOnly, northeast: driverOnly },
+      });
+    },
+  );
+
+  it('two readings in quick succession leave one driver pin, at the later one', async () => {
+    const order = await backend.order({}, 'active');
+    await openDetail(order);
+    await act(async () => {
+      fakeLocation.emitHeading(45);
+      fakeLocation.emitFix(-6.2, 106.85);
+      fakeLocation.emitFix(-6.21, 106.86);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    const pins = fakeMaps.last.markers.filter((marker) => marker.id === 'My Location');
+    expect(pins.map((pin) => pin.position)).toEqual([{ latitude: -6.21, longitude: 106.86 }]);
+  });
+
+  it('gives a driver whose account says "car" the car pin', async () => {
+    const decode = jest.spyOn(imagePort, 'getBytesFromAsset');
+    await DatabaseHelper.instance().udpateUser(new Account({ ...backend.account, type: 'car' }));
+    try {
+      const order = await backend.order({}, 'active');
+      await openDetail(order);
+      await act(async () => {
+        fakeLocation.emitHeading(0);
+        fakeLocation.emitFix(-6.2, 106.85);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(decode.mock.calls).toEqual([['assets/images/ic_korvocar_top.png', 128]]);
+      expect(fakeMaps.last.marker('My Location')?.icon).toMatchObject({ kind: 'image' });
+    } finally {
+      decode.mockRestore();
+      await DatabaseHelper.instance().udpateUser(backend.account);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RESET_NO_MATCH, ResetPasswordPresenter } from '../presenters/reset_password_presenter';
+import { ResetPasswordPresenter } from '../presenters/reset_password_presenter';
 import { NavigationService } from '../services/navigation_service';
 import { testBaseUrl } from '../testing/base_url';
 import { JSON_UTF8, startHttpTestServer, type HttpTestServer } from '../testing/http_test_server';
@@ -8,7 +8,7 @@ import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 import { FadeRoute } from '../utils/transition';
-import { RESET_CLOSE_DELAY_MS, RESET_SENT, ResetPasswordPage } from './reset_password_page';
+import { RESET_CLOSE_DELAY_MS, ResetPasswordPage } from './reset_password_page';
 
 // The screen must really reach the server.
 installNodeFetch();
@@ -95,7 +95,11 @@ describe('ResetPasswordPage', () => {
     answer('{"Status":true,"Value":1}');
     await openReset();
     await submit('budi.santoso@example.com', '081234567890');
-    expect(screen.getByText(RESET_SENT)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Password baru telah dikirimkan ke E-mail Anda, silahkan periksa di kotak masuk E-mail Anda!',
+      ),
+    ).toBeTruthy();
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].body.toString()).toContain('hp1=081234567890');
     await advance(RESET_CLOSE_DELAY_MS - 1);
@@ -106,7 +110,10 @@ describe('ResetPasswordPage', () => {
 
   it.each([
     { answer: '{"Status":true,"Value":0}', message: undefined },
-    { answer: '{"Status":false,"Value":0}', message: RESET_NO_MATCH },
+    {
+      answer: '{"Status":false,"Value":0}',
+      message: 'Tidak ada data yang cocok, silahkan periksa kembali informasi yang Anda masukkan!',
+    },
   ])('$answer keeps the screen open', async ({ answer: text, message }) => {
     answer(text);
     await openReset();
@@ -116,6 +123,10 @@ describe('ResetPasswordPage', () => {
     // Well past the moment a sent password would have closed the screen.
     await advance(RESET_CLOSE_DELAY_MS * 2);
     expect(stackNames()).toEqual(['LoginPage', 'ResetPasswordPage']);
-    expect(screen.queryByText(RESET_SENT)).toBeNull();
+    expect(
+      screen.queryByText(
+        'Password baru telah dikirimkan ke E-mail Anda, silahkan periksa di kotak masuk E-mail Anda!',
+      ),
+    ).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { type PlatformUrlLauncher, urlLauncherPort } from '../platform/url_launc
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { setting } from '../utils/settings';
-import { CONTACT_TEXT, TopupDriverPage, WHATSAPP_MESSAGE } from './topup_driver_page';
+import { TopupDriverPage } from './topup_driver_page';
 
 // The development settings: two bank accounts, the holder and the admin's number.
 const ADMIN = setting('TOPUP_ADMIN_PHONE');
@@ -40,10 +40,18 @@ async function renderGuide() {
 /** Opens the contact dialog and picks `button` (or taps outside it). */
 async function contactAdmin(button: 'contact-whatsapp' | 'contact-call' | 'outside') {
   fireEvent.press(screen.getByTestId('topup-contact-admin'));
-  expect(await screen.findByText(CONTACT_TEXT)).toBeTruthy();
+  expect(
+    await screen.findByText(
+      'Anda bisa menghubungi Admin CS kami dengan cara klik tombol Whatsapp atau Telepon dibawah ini',
+    ),
+  ).toBeTruthy();
   if (button === 'outside') fireEvent.press(screen.getByLabelText('Close modal'));
   else fireEvent.press(screen.getByTestId(button));
-  await waitForElementToBeRemoved(() => screen.queryByText(CONTACT_TEXT));
+  await waitForElementToBeRemoved(() =>
+    screen.queryByText(
+      'Anda bisa menghubungi Admin CS kami dengan cara klik tombol Whatsapp atau Telepon dibawah ini',
+    ),
+  );
 }
 
 describe('TopupDriverPage texts', () => {
@@ -85,7 +93,7 @@ describe('TopupDriverPage contact dialog', () => {
     {
       platform: 'ios',
       button: 'contact-whatsapp',
-      address: `whatsapp://wa.me/${ADMIN}/?text=${WHATSAPP_MESSAGE}`,
+      address: `whatsapp://wa.me/${ADMIN}/?text=${'Hi Admin Lintara, saya ingin menanyakan terkait Topup Rekening Driver!'}`,
     },
     {
       platform: 'android',
@@ -114,7 +122,7 @@ describe('TopupDriverPage contact dialog', () => {
     canOpen.mockResolvedValue(false);
     await renderGuide();
     await contactAdmin('contact-whatsapp');
-    const address = `whatsapp://wa.me/${ADMIN}/?text=${WHATSAPP_MESSAGE}`;
+    const address = `whatsapp://wa.me/${ADMIN}/?text=${'Hi Admin Lintara, saya ingin menanyakan terkait Topup Rekening Driver!'}`;
     await waitFor(() =>
       expect(debugLines).toHaveBeenCalledWith(
         'top-up guide:',

@@ -7,8 +7,6 @@ import { RefreshControl } from 'react-native';
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
-import { BONUS_HISTORY_REFUSED } from '../presenters/bonus_history_presenter';
-import { REFERAL_REFUSED } from '../presenters/referal_presenter';
 import { testBaseUrl } from '../testing/base_url';
 import {
   formFields,
@@ -19,7 +17,7 @@ import {
 } from '../testing/http_test_server';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
-import { BonusHistoryPage, NO_BONUS_TEXT } from './bonus_history_page';
+import { BonusHistoryPage } from './bonus_history_page';
 import { ReferalPage } from './referal_page';
 
 installNodeFetch();
@@ -59,7 +57,7 @@ const SCREENS = [
     rows: BONUS_ROWS,
     row: 'bonus-row',
     shown: ['Ref : 081234567894', '2026-12-01 08:15:00', 'Rp 25.000', 'Rp 3.001'],
-    refused: BONUS_HISTORY_REFUSED,
+    refused: 'Gagal mengambil riwayat pesanan!',
   },
   {
     name: 'ReferalPage',
@@ -76,7 +74,7 @@ const SCREENS = [
     rows: REFERAL_ROWS,
     row: 'referal-row',
     shown: ['Dedi', 'Ref : +6281234567893', 'box', 'Eko', 'ride'],
-    refused: REFERAL_REFUSED,
+    refused: 'Gagal mengambil daftar referal!',
   },
 ] as const;
 
@@ -122,7 +120,11 @@ describe.each(SCREENS)('$name', (s) => {
     answerInTurn([list('')]);
     s.render();
     await stackAtRest();
-    expect(await screen.findByText(NO_BONUS_TEXT)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Belum ada riwayat bonus sekarang, ayo ajak teman-temanmu untuk menggunakan Lintara dan mulai dapatkan bonusnya!',
+      ),
+    ).toBeTruthy();
     expect(screen.queryAllByTestId(s.row)).toHaveLength(0);
     await settled();
   });

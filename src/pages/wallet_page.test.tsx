@@ -14,7 +14,6 @@ import { RefreshControl } from 'react-native';
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
-import { TOPUP_REFUSED } from '../presenters/wallet_presenter';
 import { testBaseUrl } from '../testing/base_url';
 import {
   formFields,
@@ -26,14 +25,7 @@ import {
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { setting } from '../utils/settings';
-import {
-  balanceText,
-  INITIAL_TOPUP_AMOUNT,
-  TOPUP_DIALOG_TITLE,
-  TOPUP_MINIMUM_TEXT,
-  topupSuccessText,
-  WalletPage,
-} from './wallet_page';
+import { balanceText, topupSuccessText, WalletPage } from './wallet_page';
 
 installNodeFetch();
 const baseUrl = testBaseUrl();
@@ -79,12 +71,12 @@ const amountField = () => screen.getByTestId('topup-amount');
 
 async function openTransferDialog() {
   fireEvent.press(screen.getByTestId('wallet-topup'));
-  expect(await screen.findByText(TOPUP_DIALOG_TITLE)).toBeTruthy();
+  expect(await screen.findByText('Transfer DOKU ke Rekening Driver')).toBeTruthy();
 }
 
 async function closeTransferDialogOutside() {
   fireEvent.press(screen.getByLabelText('Close modal'));
-  await waitForElementToBeRemoved(() => screen.queryByText(TOPUP_DIALOG_TITLE));
+  await waitForElementToBeRemoved(() => screen.queryByText('Transfer DOKU ke Rekening Driver'));
 }
 
 /** The loading layer's fade-out has run: nothing is left moving on the screen. */
@@ -229,7 +221,7 @@ describe('WalletPage DOKU transfer dialog', () => {
   it('opens with 10000 and keeps what was typed until the screen is left', async () => {
     await renderWallet();
     await openTransferDialog();
-    expect(amountField().props.value).toBe(INITIAL_TOPUP_AMOUNT);
+    expect(amountField().props.value).toBe('10000');
     fireEvent.changeText(amountField(), '25000');
     await closeTransferDialogOutside();
     await openTransferDialog();
@@ -246,8 +238,12 @@ describe('WalletPage DOKU transfer dialog', () => {
       await openTransferDialog();
       fireEvent.changeText(amountField(), typed);
       fireEvent.press(screen.getByTestId('topup-confirm'));
-      expect(await screen.findByText(TOPUP_MINIMUM_TEXT)).toBeTruthy();
-      expect(screen.getByText(TOPUP_DIALOG_TITLE)).toBeTruthy();
+      expect(
+        await screen.findByText(
+          'Minimal Transfer adalah Rp 10.000 dan minimal saldo sebelum Topup adalah Rp 12.500',
+        ),
+      ).toBeTruthy();
+      expect(screen.getByText('Transfer DOKU ke Rekening Driver')).toBeTruthy();
       expect(backend.requests).toEqual([]);
     },
   );
@@ -295,10 +291,34 @@ describe('WalletPage DOKU transfer dialog', () => {
     await openTransferDialog();
     fireEvent.changeText(amountField(), '50000');
     fireEvent.press(screen.getByTestId('topup-confirm'));
-    expect(await screen.findByText(TOPUP_REFUSED)).toBeTruthy();
+    expect(
+      await screen.findByText('Gagal melakukan Topup, pastikan saldo DOKU anda mencukupi!'),
+    ).toBeTruthy();
     expect(formFields(backend.requests[0].body)).toContainEqual(['amount', '50000.0']);
     expect(backend.requests).toHaveLength(1);
     expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 150.000');
+    await loadingGone();
+  });
+});
+
+describe('WalletPage transfer answer', () => {
+  it('names the amount the back-end answered, not the amount sent', async () => {
+    const reload = envelope('{"id":"DRV001","hp1":"081234567890","driverbalance":174500.0}');
+    backend.answer = (request) =>
+      request.path === '/driver/topupbydoku' ? envelope('24500.0') : reload;
+    await renderWallet();
+    await openTransferDialog();
+    fireEvent.changeText(amountField(), '25000');
+    fireEvent.press(screen.getByTestId('topup-confirm'));
+    expect(
+      await screen.findByText(
+        'Topup Rekening Driver melalui DOKU, dengan nominal Rp 24500.0 telah berhasil!',
+      ),
+    ).toBeTruthy();
+    expect(formFields(backend.requests[0].body)).toContainEqual(['amount', '25000.0']);
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 174.500'),
+    );
     await loadingGone();
   });
 });

@@ -11,7 +11,6 @@ import {
   filePart,
   isLocked,
   passwordAccountFrom,
-  UPDATE_REFUSED,
   updateAccountFrom,
   workingCopy,
 } from './account_form_presenter';
@@ -107,7 +106,7 @@ describe('AccountFormPresenter against the stand-in', () => {
     const r = recording();
     const account = new Account({ id: 'DRV001', token, firstname: 'Budi', ...overrides });
     await presenterFor(r.view, token).updateAccount(account, new Map());
-    expect(r.log).toEqual(['show', `message ${UPDATE_REFUSED}`, 'dismiss']);
+    expect(r.log).toEqual(['show', `message ${'Gagal mengupdate akun!'}`, 'dismiss']);
   });
 
   it('a password change lets the driver in with the new password only', async () => {

@@ -9,7 +9,7 @@ import { Account } from '../models/account';
 import { Chat } from '../models/chat';
 import { testBaseUrl } from '../testing/base_url';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
-import { CHAT_SEND_REFUSED, ChatPresenter, type ChatContract } from './chat_presenter';
+import { ChatPresenter, type ChatContract } from './chat_presenter';
 
 function recording(): { log: string[]; lines: Chat[][]; view: ChatContract } {
   const log: string[] = [];
@@ -84,7 +84,7 @@ describe('ChatPresenter.sendChat', () => {
     await new ChatPresenter(r.view).sendChat(
       new Chat({ message: 'halo', orderid: orderId, origin }),
     );
-    expect(r.log).toEqual([`message ${CHAT_SEND_REFUSED}`]);
+    expect(r.log).toEqual([`message ${'Gagal mengirim pesan!'}`]);
   });
 
   it.each([

@@ -8,15 +8,15 @@ import { RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
 import { testBaseUrl } from '../testing/base_url';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
-import { BONUS_HISTORY_REFUSED, BonusHistoryPresenter } from './bonus_history_presenter';
-import { REFERAL_REFUSED, ReferalPresenter } from './referal_presenter';
+import { BonusHistoryPresenter } from './bonus_history_presenter';
+import { ReferalPresenter } from './referal_presenter';
 
 /** The two list presenters of the wallet menu, driven alike. */
 const LISTS = [
   {
     name: 'BonusHistoryPresenter',
     path: '/driver/bonushistory',
-    refused: BONUS_HISTORY_REFUSED,
+    refused: 'Gagal mengambil riwayat pesanan!',
     fetch(log: string[]) {
       return new BonusHistoryPresenter({
         showLoading: () => log.push('show'),
@@ -30,7 +30,7 @@ const LISTS = [
   {
     name: 'ReferalPresenter',
     path: '/driver/referal',
-    refused: REFERAL_REFUSED,
+    refused: 'Gagal mengambil daftar referal!',
     fetch(log: string[]) {
       return new ReferalPresenter({
         showLoading: () => log.push('show'),

@@ -9,11 +9,8 @@ import { testBaseUrl } from '../testing/base_url';
 import { formFields, JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
 import { startStandIn } from '../testing/sign_in_backend';
 import {
-  ACTIVE_ORDER_FAILED,
   type FeaturedServiceContract,
   FeaturedServicePresenter,
-  INFORMATION_FAILED,
-  NEARBY_DRIVER_FAILED,
 } from './featured_service_presenter';
 
 type Call = [name: keyof FeaturedServiceContract, argument?: unknown];
@@ -221,16 +218,20 @@ describe('FeaturedServicePresenter with other answers', () => {
   });
 
   it.each([
-    ['getInformation', (p: FeaturedServicePresenter) => p.getInformation(), INFORMATION_FAILED],
+    [
+      'getInformation',
+      (p: FeaturedServicePresenter) => p.getInformation(),
+      'Gagal mengambil informasi!',
+    ],
     [
       'getNearbyDriver',
       (p: FeaturedServicePresenter) => p.getNearbyDriver(JAKARTA, 'ride'),
-      NEARBY_DRIVER_FAILED,
+      'Gagal mengambil driver disekitar!',
     ],
     [
       'getOrderList',
       (p: FeaturedServicePresenter) => p.getOrderList(-6.2, 106.8),
-      ACTIVE_ORDER_FAILED,
+      'Gagal mengambil pesanan aktif!',
     ],
   ])('%s answers a refusal with "%s"', async (_name, run, text) => {
     const { view } = await withAnswer(ENVELOPES.refusal, run);

@@ -6,7 +6,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import { testBaseUrl } from '../testing/base_url';
 import { type HttpTestServer, JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
-import { type HomeContract, HomePresenter, SESSION_FAILED } from './home_presenter';
+import { type HomeContract, HomePresenter } from './home_presenter';
 
 function fakeAccount(overrides: Partial<Account> = {}): Account {
   return new Account({ id: 'D001', hp1: '081234567890', token: 'tok-123', ...overrides });
@@ -56,7 +56,11 @@ describe('HomePresenter.getSession', () => {
   });
 
   it.each([
-    ['status false', { headers: JSON_UTF8, body: '{"Status":false,"Value":null}' }, SESSION_FAILED],
+    [
+      'status false',
+      { headers: JSON_UTF8, body: '{"Status":false,"Value":null}' },
+      'Gagal mengambil informasi sesi!',
+    ],
     ['a server error', { status: 500, body: 'oops' }, 'Exception: Error while fetching data'],
   ])('shows a message on %s and hides the dialog', async (_name, canned, text) => {
     http.reply(canned);

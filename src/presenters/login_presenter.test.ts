@@ -6,7 +6,7 @@ import { Account } from '../models/account';
 import type { ResponseAccount } from '../models/response_model';
 import { testBaseUrl } from '../testing/base_url';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
-import { LOGIN_REFUSED, LoginPresenter, type LoginContract } from './login_presenter';
+import { LoginPresenter, type LoginContract } from './login_presenter';
 import { startSilentServer } from '../testing/http_test_server';
 
 type Call = { kind: 'success'; response: ResponseAccount } | { kind: 'error'; text: string };
@@ -58,7 +58,9 @@ describe('LoginPresenter.doLogin', () => {
   ])('refuses $case with the fixed sentence', async ({ phone, password }) => {
     const view = recordingView();
     await new LoginPresenter(view).doLogin(phone(), password);
-    expect(view.calls).toEqual([{ kind: 'error', text: LOGIN_REFUSED }]);
+    expect(view.calls).toEqual([
+      { kind: 'error', text: 'Pastikan username dan password anda benar!' },
+    ]);
   });
 
   it.each([
@@ -72,7 +74,7 @@ describe('LoginPresenter.doLogin', () => {
       case: 'a success without an account',
       status: 200,
       body: '{"Status":true,"Value":null}',
-      text: LOGIN_REFUSED,
+      text: 'Pastikan username dan password anda benar!',
     },
   ])('answers $case with "$text"', async ({ status, body, text }) => {
     const fixed = await startFixedServer(status, body);

@@ -16,8 +16,8 @@ import {
   type HttpTestServer,
 } from '../testing/http_test_server';
 import { startStandIn } from '../testing/sign_in_backend';
-import { ORDER_ACTIVE_REFUSED, OrderActivePresenter } from './order_active_presenter';
-import { ORDER_HISTORY_REFUSED, OrderHistoryPresenter } from './order_history_presenter';
+import { OrderActivePresenter } from './order_active_presenter';
+import { OrderHistoryPresenter } from './order_history_presenter';
 import type { OrderListContract } from './order_list_presenter';
 
 /** The view's calls in one log, so the loading dialog's place around them shows. */
@@ -42,13 +42,13 @@ function recording(): { log: string[]; lists: Order[][]; view: OrderListContract
 const SCREENS = [
   {
     screen: 'active',
-    refused: ORDER_ACTIVE_REFUSED,
+    refused: 'Gagal mengambil pesanan aktif!',
     path: '/order/getorder',
     ask: (view: OrderListContract) => new OrderActivePresenter(view).getOrderList(-6.2, 106.8),
   },
   {
     screen: 'history',
-    refused: ORDER_HISTORY_REFUSED,
+    refused: 'Gagal mengambil riwayat pesanan!',
     path: '/order/driverhistory',
     ask: (view: OrderListContract) => new OrderHistoryPresenter(view).getOrderList(),
   },

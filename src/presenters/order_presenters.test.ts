@@ -9,14 +9,8 @@ import { RestDatasource } from '../data/rest_ds';
 import { Order } from '../models/order';
 import { testBaseUrl } from '../testing/base_url';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
-import { OrderAvailablePresenter, TAKE_FAILED } from './order_available_presenter';
-import {
-  CANCEL_FAILED,
-  FINISH_FAILED,
-  OrderDetailPresenter,
-  START_FAILED,
-} from './order_detail_presenter';
-import { DETAIL_FAILED } from './order_presenter';
+import { OrderAvailablePresenter } from './order_available_presenter';
+import { OrderDetailPresenter } from './order_detail_presenter';
 
 /** Every call on the view lands in one log, so their order shows. */
 function recordingView() {
@@ -111,7 +105,7 @@ describe('OrderAvailablePresenter', () => {
     {
       case: 'without a token (the session not read yet)',
       signed: false,
-      log: ['show', `message ${TAKE_FAILED}`, 'hide'],
+      log: ['show', `message ${'Gagal memulai pesanan!'}`, 'hide'],
       to: 'waiting',
     },
   ])('takes the order $case', async ({ signed, log, to }) => {
@@ -160,9 +154,9 @@ describe('OrderDetailPresenter', () => {
   );
 
   it.each([
-    ['start', 'waiting', START_FAILED],
-    ['finish', 'pickup', FINISH_FAILED],
-    ['cancel', 'active', CANCEL_FAILED],
+    ['start', 'waiting', 'Gagal memulai pesanan!'],
+    ['finish', 'pickup', 'Gagal menyelesaikan pesanan!'],
+    ['cancel', 'active', 'Gagal membatalkan pesanan!'],
   ] as const)('a refused %s of a %s order keeps it and says so', async (action, from, message) => {
     const id = await offered();
     await setStatus(id, from);
@@ -207,7 +201,7 @@ describe('order presenters against other answers', () => {
     {
       case: 'a detail answer with status false',
       body: '{"Status":false,"Value":{"orderid":"X"}}',
-      log: ['show', `message ${DETAIL_FAILED}`, 'hide'],
+      log: ['show', `message ${'Gagal mengambil detail pesanan!'}`, 'hide'],
     },
     {
       case: 'a detail answer without an order',

@@ -4,11 +4,7 @@ import type { DevServer } from '../../devserver/server';
 import { Account } from '../models/account';
 import { testBaseUrl } from '../testing/base_url';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
-import {
-  RESET_NO_MATCH,
-  ResetPasswordPresenter,
-  type ResetPasswordContract,
-} from './reset_password_presenter';
+import { ResetPasswordPresenter, type ResetPasswordContract } from './reset_password_presenter';
 
 /** The view's answers and its loading dialog write into one log, so their order shows. */
 function recording(): { log: string[]; view: ResetPasswordContract } {
@@ -56,7 +52,11 @@ describe('ResetPasswordPresenter', () => {
     {
       case: 'an e-mail of another driver',
       account: () => new Account({ hp1: server.demoPhone, email: 'andi.wijaya@example.com' }),
-      log: ['show', `error ${RESET_NO_MATCH}`, 'dismiss'],
+      log: [
+        'show',
+        `error ${'Tidak ada data yang cocok, silahkan periksa kembali informasi yang Anda masukkan!'}`,
+        'dismiss',
+      ],
     },
   ])('answers $case', async ({ account, log }) => {
     const r = recording();
@@ -82,7 +82,7 @@ describe('ResetPasswordPresenter', () => {
       case: 'a refusal',
       status: 200,
       body: '{"Status":false,"Value":0}',
-      log: `error ${RESET_NO_MATCH}`,
+      log: `error ${'Tidak ada data yang cocok, silahkan periksa kembali informasi yang Anda masukkan!'}`,
     },
   ])('passes on $case and hides the overlay', async ({ status, body, log }) => {
     const fixed = await startFixedServer(status, body);

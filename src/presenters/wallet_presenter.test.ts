@@ -9,7 +9,7 @@ import { Account } from '../models/account';
 import { testBaseUrl } from '../testing/base_url';
 import { formFields, JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
-import { TOPUP_REFUSED, type WalletContract, WalletPresenter } from './wallet_presenter';
+import { type WalletContract, WalletPresenter } from './wallet_presenter';
 
 /** The view's answers and the loading dialog in one log, so their order shows. */
 function recording(): { log: string[]; view: WalletContract } {
@@ -104,7 +104,11 @@ describe('WalletPresenter against the stand-in', () => {
     const before = await balancesOf(driver);
     const r = recording();
     await new WalletPresenter(r.view).doTopupByDOKU(amount);
-    expect(r.log).toEqual(['show', `message ${TOPUP_REFUSED}`, 'hide']);
+    expect(r.log).toEqual([
+      'show',
+      `message ${'Gagal melakukan Topup, pastikan saldo DOKU anda mencukupi!'}`,
+      'hide',
+    ]);
     expect(await balancesOf(driver)).toEqual(before);
   });
 });
@@ -184,7 +188,11 @@ describe('WalletPresenter on the wire', () => {
       call: 'topup',
       status: 200,
       body: '{"Value":10000.0}',
-      log: ['show', `message ${TOPUP_REFUSED}`, 'hide'],
+      log: [
+        'show',
+        `message ${'Gagal melakukan Topup, pastikan saldo DOKU anda mencukupi!'}`,
+        'hide',
+      ],
     },
   ])('$case', async ({ call, status, body, log }) => {
     const fixed = await startFixedServer(status, body);
