@@ -2,10 +2,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LAYER_FADE_MS } from '../components/dimmed_layer';
+import { HomeWaveClip } from '../components/home_wave_clip';
 import { DatabaseHelper } from '../data/database_helper';
 import { eventBus } from '../events/event_bus';
 import { OrderEvent } from '../events/events';
@@ -541,5 +544,74 @@ describe('the carousel’s turns', () => {
       [11999, ['I3']],
       [12800, ['I1']],
     ]);
+  });
+});
+
+describe('the dashboard’s fixed looks', () => {
+  it.each([
+    ['off duty', '0', '#EF9A9A', '#F44336', 'OFF'],
+    ['on duty', '1', '#C5E1A5', '#4CAF50', 'ON'],
+  ])(
+    '%s: the header, the wallet icon and the power button',
+    async (_case, getorder, tint, colour, label) => {
+      routes['/driver/getbytoken'] = ok(accountJson({ getorder }));
+      await openDashboard();
+      expect(screen.UNSAFE_getByType(HomeWaveClip).props.color).toBe(tint);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('dashboard-wallet-icon').props.style).color,
+      ).toBe(colour);
+      const power = screen.getByTestId('dashboard-power-button');
+      expect(StyleSheet.flatten(power.props.style).backgroundColor).toBe(colour);
+      expect(power).toHaveTextContent(new RegExp(`${label}$`));
+    },
+  );
+
+  it('draws the map with its settings, on central Jakarta at zoom 15', async () => {
+    await openDashboard();
+    const { settings, initialCamera } = fakeMaps.last.props;
+    expect(settings).toMatchObject({
+      zoomControlsEnabled: false,
+      myLocationEnabled: true,
+      myLocationButtonEnabled: true,
+      rotateGesturesEnabled: false,
+      tiltGesturesEnabled: false,
+      scrollGesturesEnabled: true,
+      zoomGesturesEnabled: true,
+      compassEnabled: true,
+      mapToolbarEnabled: true,
+      buildingsEnabled: true,
+      trafficEnabled: false,
+      indoorViewEnabled: false,
+    });
+    expect(initialCamera).toEqual({
+      target: { latitude: -6.1753871, longitude: 106.8249641 },
+      zoom: 15,
+      bearing: 0,
+      tilt: 0,
+    });
+  });
+
+  it('shows the driver’s own phone number as a QR code of 240', async () => {
+    await openDashboard();
+    fireEvent.press(screen.getByTestId('dashboard-qr-button'));
+    expect(await screen.findByText('QR ID')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(QRCode).props).toMatchObject({
+      value: '081234567890',
+      size: 240,
+    });
+    fireEvent.press(screen.getByTestId('qr-dialog-barrier'));
+    await advance(LAYER_FADE_MS + 50);
+  });
+
+  it('leaves out the nearby entry with the driver’s phone, not the one with his id', async () => {
+    routes['/driver/area'] = ok(
+      `[${[
+        driverJson('DRV901', 'Budi', '081234567890', -6.1754, 106.8272),
+        driverJson('DRV001', 'Dodi', '081200001111', -6.1779, 106.8291),
+      ].join(',')}]`,
+    );
+    await openDashboard();
+    await waitFor(() => expect(markerIds()).toHaveLength(1));
+    expect(fakeMaps.last.markers.map((marker) => marker.infoWindow?.title)).toEqual(['Dodi']);
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { useEffect } from 'react';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DatabaseHelper } from '../data/database_helper';
@@ -12,11 +12,16 @@ import { OrderEvent } from '../events/events';
 import { Account } from '../models/account';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { HomePresenter } from '../presenters/home_presenter';
+import { NavigationService } from '../services/navigation_service';
 import { StreamService } from '../services/stream_service';
+import { testBaseUrl } from '../testing/base_url';
+import { JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
+import { installNodeFetch } from '../testing/node_fetch';
+import { FadeRoute } from '../utils/transition';
 import { HomePage, HomeShell } from './home_page';
 import { tabFor } from './home_tabs';
 import { settledCalls } from '../testing/settled_calls';
-import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
+import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 
 // The shell is under test, not its dashboard: that has tests of its own, and no title bar (its
 // header shows the driver), so a stand-in heads the first tab.
@@ -29,6 +34,8 @@ jest.mock('./featured_services_page', () => {
   };
 });
 
+installNodeFetch();
+const baseUrl = testBaseUrl();
 let directory: string;
 let connectStream: jest.SpyInstance;
 
@@ -192,4 +199,74 @@ describe('tabFor', () => {
     [4, 3],
     [1.5, 3],
   ])('%p → %p', (input, tab) => expect(tabFor(input)).toBe(tab));
+});
+
+describe('HomePage and what it leaves alone', () => {
+  /** Turns the event loop until `check` holds; the fake clock stands still meanwhile. */
+  async function until(check: () => boolean) {
+    for (let turn = 0; !check(); turn++) {
+      if (turn > 2000) throw new Error('never happened');
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+  }
+
+  it('shows a message for 3 s', async () => {
+    const backend = await startHttpTestServer();
+    try {
+      backend.answer = () => ({ headers: JSON_UTF8, body: '{"Status":false,"Value":null}' });
+      baseUrl.point(backend);
+      const listeners: ((state: AppStateStatus) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.push(listener);
+        return { remove: () => undefined };
+      });
+      await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
+      await renderHome(1);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      act(() => listeners.forEach((l) => l('active')));
+      await until(() => screen.queryByText('Gagal mengambil informasi sesi!') !== null);
+      await act(async () => {
+        jest.advanceTimersByTime(2999);
+      });
+      expect(screen.queryByText('Gagal mengambil informasi sesi!')).not.toBeNull();
+      // Gone once it has slid out.
+      await act(async () => {
+        jest.advanceTimersByTime(301);
+      });
+      expect(screen.queryByText('Gagal mengambil informasi sesi!')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+      await backend.close();
+    }
+  });
+
+  it('lets the system back key leave it, and keeps the order stream when it ends', async () => {
+    const backListeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_type, listener) => {
+      backListeners.push(listener);
+      return {
+        remove: () => {
+          backListeners.splice(backListeners.indexOf(listener), 1);
+        },
+      };
+    });
+    const stop = jest.spyOn(StreamService, 'stop');
+    await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
+    await renderHome(1);
+    // A second shell, as a "GETORDER" pushes one over the first.
+    await act(async () => NavigationService.push(FadeRoute('HomePage', { tabIndex: 1 })));
+    await stackAtRest();
+    await settle();
+    expect(stackNames()).toEqual(['HomePage', 'HomePage']);
+    // The platform asks the newest listener first; the first to answer true has handled it.
+    act(() => {
+      [...backListeners].reverse().some((listener) => listener() === true);
+    });
+    await stackAtRest();
+    await settle();
+    expect(stackNames()).toEqual(['HomePage']);
+    expect(stop).not.toHaveBeenCalled();
+  });
 });
