@@ -17,6 +17,7 @@ import { playAlertSound, setSoundPort } from '../src/services/alert_sound';
 import { encodeMessage } from '../src/services/stream_framing';
 import { StreamService } from '../src/services/stream_service';
 import { TestStreamServer, type TestStreamPeer } from '../src/testing/stream_test_server';
+import { randomChunks } from './stream_workload';
 
 /** The throughput row's goal: dataHandler at least half as fast as the bare baseline. */
 const THROUGHPUT_GOAL = 0.5;
@@ -46,42 +47,6 @@ function median(values: readonly number[]): number {
 
 function verdict(met: boolean): string {
   return met ? 'goal met' : 'goal NOT met';
-}
-
-/** A deterministic generator, so every run chunks the same way. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const FRAMES = [
-  'C•PCMD§T•NEWORDER§O•6281234567890',
-  'C•PCMD§T•ORDERCANCEL§O•6281234567890',
-  'C•NOTIFICATION§Message•Saldo Anda bertambah Rp 15.000',
-  'C•PCMD§T•PM§O•6281234567890§OID•ORD123§Type•IMAGES§V•foto.jpg',
-];
-
-/** The stream as the server would send it, cut at random places into 1–1,500-byte chunks. */
-function randomChunks(): { chunks: Uint8Array[]; bytes: number } {
-  const frames = FRAMES.map(encodeMessage);
-  let total = 0;
-  for (let i = 0; i < MESSAGES; i++) total += frames[i % frames.length].length;
-  const all = new Uint8Array(total);
-  for (let i = 0, at = 0; i < MESSAGES; i++) {
-    all.set(frames[i % frames.length], at);
-    at += frames[i % frames.length].length;
-  }
-  const random = seeded(42);
-  const chunks: Uint8Array[] = [];
-  for (let at = 0; at < all.length; ) {
-    const size = 1 + Math.floor(random() * 1500);
-    chunks.push(all.subarray(at, at + size));
-    at += size;
-  }
-  return { chunks, bytes: total };
 }
 
 /**
@@ -157,7 +122,7 @@ function configureStream(): void {
 
 test('order stream dataHandler against a bare decode, cut and split', async () => {
   configureStream();
-  const { chunks, bytes } = randomChunks();
+  const { chunks, bytes } = randomChunks(MESSAGES);
   let delivered = 0;
   const subscription = eventBus.subscribe(OrderEvent, () => delivered++);
   const handlerMs: number[] = [];

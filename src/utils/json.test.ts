@@ -1,6 +1,9 @@
 import {
-  decodeJson,
+  decodeJson as decodeJsonOnThisEngine,
+  decodeJsonScanned,
+  decodeJsonViaParse,
   encodeJson,
+  JSON_ROAD,
   formatReal,
   type JsonObject,
   type JsonValue,
@@ -9,139 +12,160 @@ import {
   MAX_JSON_TEXT_LENGTH,
 } from './json';
 
-describe('decodeJson', () => {
-  it.each<[string, JsonValue]>([
-    ['15000', 15000n],
-    ['15000.0', 15000],
-    ['-6.2', -6.2],
-    ['-0', 0n],
-    ['0', 0n],
-    ['1e3', 1000],
-    ['1E-2', 0.01],
-    ['2.5e+1', 25],
-    ['9007199254740993', 9007199254740993n],
-    ['-123456789012345678901234567890', -123456789012345678901234567890n],
-    ['true', true],
-    ['false', false],
-    ['null', null],
-    ['"plain"', 'plain'],
-    ['" \\" \\\\ \\/ \\b \\f \\n \\r \\t "', ' " \\ / \b \f \n \r \t '],
-    ['"\\u00e9\\u20AC"', 'é€'],
-    ['"\\uD83D\\uDE00"', '😀'],
-    ['"Rp 15.000 – ok 😀"', 'Rp 15.000 – ok 😀'],
-    [' \t\r\n[ 1 , 2.0 ,"x" ] \n', [1n, 2, 'x']],
-    ['[]', []],
-    ['{}', {}],
-    ['{"a":{"b":[null,{"c":-1}]}}', { a: { b: [null, { c: -1n }] } }],
-  ])('reads %s', (text, expected) => {
-    expect(decodeJson(text)).toEqual(expected);
-  });
+// Every case runs on both roads: the scanner (V8's) and JSON.parse with the integer pass
+// (Hermes'); both must give the same trees and the same refusals.
+const ROADS = [
+  ['scanner', decodeJsonScanned],
+  ['JSON.parse', decodeJsonViaParse],
+] as const;
 
-  it('keeps integers and reals apart by how they are written', () => {
-    const tree = decodeJson('{"int":15000,"real":15000.0}') as { int: JsonValue; real: JsonValue };
-    expect(typeof tree.int).toBe('bigint');
-    expect(typeof tree.real).toBe('number');
-  });
+it('takes the scanner road on V8', () => {
+  expect(JSON_ROAD).toBe('scanner');
+  expect(decodeJsonOnThisEngine('[1,1.0]')).toEqual([1n, 1]);
+});
 
-  it('takes the last of duplicate keys', () => {
-    expect(decodeJson('{"a":1,"b":2,"a":3}')).toEqual({ a: 3n, b: 2n });
-  });
+describe.each(ROADS)('%s road', (_road, decodeJson) => {
+  describe('decodeJson', () => {
+    it.each<[string, JsonValue]>([
+      ['15000', 15000n],
+      ['15000.0', 15000],
+      ['-6.2', -6.2],
+      ['-0', 0n],
+      ['0', 0n],
+      ['1e3', 1000],
+      ['1E-2', 0.01],
+      ['2.5e+1', 25],
+      ['9007199254740993', 9007199254740993n],
+      ['-123456789012345678901234567890', -123456789012345678901234567890n],
+      ['true', true],
+      ['false', false],
+      ['null', null],
+      ['"plain"', 'plain'],
+      ['" \\" \\\\ \\/ \\b \\f \\n \\r \\t "', ' " \\ / \b \f \n \r \t '],
+      ['"\\u00e9\\u20AC"', 'é€'],
+      ['"\\uD83D\\uDE00"', '😀'],
+      ['"Rp 15.000 – ok 😀"', 'Rp 15.000 – ok 😀'],
+      [' \t\r\n[ 1 , 2.0 ,"x" ] \n', [1n, 2, 'x']],
+      ['[]', []],
+      ['{}', {}],
+      ['{"a":{"b":[null,{"c":-1}]}}', { a: { b: [null, { c: -1n }] } }],
+    ])('reads %s', (text, expected) => {
+      expect(decodeJson(text)).toEqual(expected);
+    });
 
-  it('stores a "__proto__" key as a plain key', () => {
-    const tree = decodeJson('{"__proto__":{"x":1}}') as Record<string, JsonValue>;
-    expect(Object.keys(tree)).toEqual(['__proto__']);
-    expect(Object.getPrototypeOf(tree)).toBe(Object.prototype);
-    expect((tree as { x?: unknown }).x).toBeUndefined();
-  });
+    it('keeps integers and reals apart by how they are written', () => {
+      const tree = decodeJson('{"int":15000,"real":15000.0}') as {
+        int: JsonValue;
+        real: JsonValue;
+      };
+      expect(typeof tree.int).toBe('bigint');
+      expect(typeof tree.real).toBe('number');
+    });
 
-  it.each<[string, string]>([
-    ['', 'position 0: unexpected end of input'],
-    ['   ', 'position 3'],
-    ['[1,]', 'position 3'],
-    ['{"a":1,}', 'position 7'],
-    ['[1 2]', 'position 3'],
-    ['01', 'leading zero'],
-    ['-01', 'leading zero'],
-    ['1.', 'digit after the decimal point'],
-    ['.5', 'position 0'],
-    ['1e', 'exponent'],
-    ['+1', 'position 0'],
-    ['-', 'expected a digit'],
-    ['NaN', 'position 0'],
-    ['Infinity', 'position 0'],
-    ['1e400', 'out of range'],
-    ['tru', 'position 0'],
-    ['"abc', 'unterminated string'],
-    ['"a\nb"', 'unescaped control character'],
-    ['"\\x"', "invalid escape '\\x'"],
-    ['"\\u12G4"', 'invalid \\u escape'],
-    ["{'a':1}", 'expected a string key'],
-    ['{"a" 1}', "expected ':'"],
-    ['{a:1}', 'expected a string key'],
-    ['[1] x', 'position 4'],
-    ['{"a":1}}', 'position 7'],
-  ])('rejects %j with a positioned SyntaxError', (text, fragment) => {
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
-    expect(() => decodeJson(text)).toThrow(fragment);
-  });
+    it('takes the last of duplicate keys', () => {
+      expect(decodeJson('{"a":1,"b":2,"a":3}')).toEqual({ a: 3n, b: 2n });
+    });
 
-  it('refuses nesting beyond the depth limit but accepts it at the limit', () => {
-    const at = '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH);
-    expect(() => decodeJson(at)).not.toThrow();
-    const over = '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1);
-    expect(() => decodeJson(over)).toThrow(`nesting deeper than ${MAX_JSON_DEPTH}`);
-    const objects = '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1);
-    expect(() => decodeJson(objects)).toThrow(SyntaxError);
+    it('stores a "__proto__" key as a plain key', () => {
+      const tree = decodeJson('{"__proto__":{"x":1}}') as Record<string, JsonValue>;
+      expect(Object.keys(tree)).toEqual(['__proto__']);
+      expect(Object.getPrototypeOf(tree)).toBe(Object.prototype);
+      expect((tree as { x?: unknown }).x).toBeUndefined();
+    });
+
+    it.each<[string, string]>([
+      ['', 'position 0: unexpected end of input'],
+      ['   ', 'position 3'],
+      ['[1,]', 'position 3'],
+      ['{"a":1,}', 'position 7'],
+      ['[1 2]', 'position 3'],
+      ['01', 'leading zero'],
+      ['-01', 'leading zero'],
+      ['1.', 'digit after the decimal point'],
+      ['.5', 'position 0'],
+      ['1e', 'exponent'],
+      ['+1', 'position 0'],
+      ['-', 'expected a digit'],
+      ['NaN', 'position 0'],
+      ['Infinity', 'position 0'],
+      ['1e400', 'out of range'],
+      ['tru', 'position 0'],
+      ['"abc', 'unterminated string'],
+      ['"a\nb"', 'unescaped control character'],
+      ['"\\x"', "invalid escape '\\x'"],
+      ['"\\u12G4"', 'invalid \\u escape'],
+      ["{'a':1}", 'expected a string key'],
+      ['{"a" 1}', "expected ':'"],
+      ['{a:1}', 'expected a string key'],
+      ['[1] x', 'position 4'],
+      ['{"a":1}}', 'position 7'],
+    ])('rejects %j with a positioned SyntaxError', (text, fragment) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+      expect(() => decodeJson(text)).toThrow(fragment);
+    });
+
+    it('refuses nesting beyond the depth limit but accepts it at the limit', () => {
+      const at = '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH);
+      expect(() => decodeJson(at)).not.toThrow();
+      const over = '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1);
+      expect(() => decodeJson(over)).toThrow(`nesting deeper than ${MAX_JSON_DEPTH}`);
+      const objects = '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1);
+      expect(() => decodeJson(objects)).toThrow(SyntaxError);
+    });
   });
 });
 
-describe('formatReal', () => {
-  it.each<[number, string]>([
-    [15000, '15000.0'],
-    [-6.2, '-6.2'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [0.1, '0.1'],
-    [106.816666, '106.816666'],
-    [1e21, '1.0e+21'],
-    [1.5e-7, '1.5e-7'],
-    [5e-324, '5.0e-324'],
-    [Number.MAX_VALUE, '1.7976931348623157e+308'],
-    [123456789012345680000, '123456789012345680000.0'],
-  ])('writes %p as %s', (n, text) => {
-    expect(formatReal(n)).toBe(text);
-  });
+describe.each(ROADS)('%s road', (_road, decodeJson) => {
+  describe('formatReal', () => {
+    it.each<[number, string]>([
+      [15000, '15000.0'],
+      [-6.2, '-6.2'],
+      [0, '0.0'],
+      [-0, '-0.0'],
+      [0.1, '0.1'],
+      [106.816666, '106.816666'],
+      [1e21, '1.0e+21'],
+      [1.5e-7, '1.5e-7'],
+      [5e-324, '5.0e-324'],
+      [Number.MAX_VALUE, '1.7976931348623157e+308'],
+      [123456789012345680000, '123456789012345680000.0'],
+    ])('writes %p as %s', (n, text) => {
+      expect(formatReal(n)).toBe(text);
+    });
 
-  it.each([0, -0, 15000, -6.2, 1e21, 5e-324, 1 / 3, Number.MAX_VALUE, 2 ** 60])(
-    'writes %p so that it reads back as the same real',
-    (n) => {
-      const back = decodeJson(formatReal(n));
-      expect(typeof back).toBe('number');
-      expect(Object.is(back, n)).toBe(true);
-    },
-  );
-
-  it.each([NaN, Infinity, -Infinity])('refuses %p', (n) => {
-    expect(() => formatReal(n)).toThrow(RangeError);
-  });
-});
-
-describe('encodeJson', () => {
-  it('writes a tree that decodes to the same tree', () => {
-    const tree: JsonValue = {
-      Status: true,
-      Value: [{ id: 'a"b\n', getorder: 1n, lat: -6.2, price: 15000, none: null, big: 2n ** 64n }],
-    };
-    const text = encodeJson(tree);
-    expect(text).toBe(
-      '{"Status":true,"Value":[{"id":"a\\"b\\n","getorder":1,"lat":-6.2,"price":15000.0,' +
-        '"none":null,"big":18446744073709551616}]}',
+    it.each([0, -0, 15000, -6.2, 1e21, 5e-324, 1 / 3, Number.MAX_VALUE, 2 ** 60])(
+      'writes %p so that it reads back as the same real',
+      (n) => {
+        const back = decodeJson(formatReal(n));
+        expect(typeof back).toBe('number');
+        expect(Object.is(back, n)).toBe(true);
+      },
     );
-    expect(decodeJson(text)).toEqual(tree);
-  });
 
-  it('refuses a non-finite number', () => {
-    expect(() => encodeJson([NaN])).toThrow(RangeError);
+    it.each([NaN, Infinity, -Infinity])('refuses %p', (n) => {
+      expect(() => formatReal(n)).toThrow(RangeError);
+    });
+  });
+});
+
+describe.each(ROADS)('%s road', (_road, decodeJson) => {
+  describe('encodeJson', () => {
+    it('writes a tree that decodes to the same tree', () => {
+      const tree: JsonValue = {
+        Status: true,
+        Value: [{ id: 'a"b\n', getorder: 1n, lat: -6.2, price: 15000, none: null, big: 2n ** 64n }],
+      };
+      const text = encodeJson(tree);
+      expect(text).toBe(
+        '{"Status":true,"Value":[{"id":"a\\"b\\n","getorder":1,"lat":-6.2,"price":15000.0,' +
+          '"none":null,"big":18446744073709551616}]}',
+      );
+      expect(decodeJson(text)).toEqual(tree);
+    });
+
+    it('refuses a non-finite number', () => {
+      expect(() => encodeJson([NaN])).toThrow(RangeError);
+    });
   });
 });
 
@@ -621,147 +645,153 @@ class DocumentMaker {
   }
 }
 
-describe('decodeJson on lists of records', () => {
-  const item = '{"id":"a","price":1.5,"qty":2,"cart":[{"q":1}]}';
-  const three = [item, item, item].join(',');
+describe.each(ROADS)('%s road', (_road, decodeJson) => {
+  describe('decodeJson on lists of records', () => {
+    const item = '{"id":"a","price":1.5,"qty":2,"cart":[{"q":1}]}';
+    const three = [item, item, item].join(',');
 
-  // Each case against the plain decoder: the same keys in the same order, values and kinds.
-  it.each<[string, string]>([
-    ['alike', `[${three},${item}]`],
-    ['the last key missing', `[${three},{"id":"a","price":1.5,"qty":2}]`],
-    ['a middle key missing', `[${three},{"id":"a","qty":2,"cart":[]}]`],
-    ['a key more at the end', `[${three},{"id":"a","price":1.5,"qty":2,"cart":[],"x":null}]`],
-    ['a key more in between', `[${three},{"id":"a","x":0,"price":1.5,"qty":2,"cart":[]}]`],
-    ['keys in another order', `[${three},{"price":1.5,"id":"a","qty":2,"cart":[]}]`],
-    ['a key twice', `[${three},{"id":"a","id":"b","price":1.5,"qty":2,"cart":[]}]`],
-    ['a key written with escapes', `[${three},{"\\u0069d":"a","price":1.5,"qty":2,"cart":[]}]`],
-    ['only in the second', `[${item},{"id":"a"},${item},${item}]`],
-    ['an empty object between', `[${item},{},${item},${item}]`],
-    [
-      'a value that is an object, then null',
-      '[{"f":{"x":1}},{"f":{"x":2}},{"f":null},{"f":{"x":3}}]',
-    ],
-    ['values that change kind', '[{"f":[1]},{"f":[2]},{"f":{"x":1}},{"f":"t"},{"f":[3]}]'],
-    [
-      'whitespace between members',
-      `[${three},\n { "id" : "a" ,\t"price":1.5 , "qty":2,"cart":[ ] } ]`,
-    ],
-    ['index-like keys', '[{"b":1,"1":2},{"b":1,"1":2},{"b":1,"1":2},{"1":3,"b":4}]'],
-    [
-      'a "__proto__" key',
-      '[{"__proto__":{"x":1},"a":1},{"__proto__":[],"a":2},{"__proto__":3,"a":3}]',
-    ],
-    ['a key holding a backslash, then a quote', '[{"\\\\\\"":1},{"\\\\\\"":2},{"\\"":3}]'],
-    ['keys holding quotes', '[{"a\\"b":1},{"a\\"b":2},{"a\\"b":3}]'],
-    ['a fault after the shape has recurred', `[${three},{"id":"a" "price":1}]`],
-    ['a missing colon there', `[${three},{"id""a"}]`],
-    ['a missing value there', `[${three},{"id":}]`],
-    ['a trailing comma there', `[${three},{"id":"a",}]`],
-    ['an unclosed object there', `[${three},{"id":"a"`],
-    ['a control character in a key there', `[${three},{"i\nd":"a"}]`],
-  ])('%s', (_name, text) => {
-    expect(outcome(decodeJson, text)).toEqual(outcome(referenceDecode, text));
-  });
+    // Each case against the plain decoder: the same keys in the same order, values and kinds.
+    it.each<[string, string]>([
+      ['alike', `[${three},${item}]`],
+      ['the last key missing', `[${three},{"id":"a","price":1.5,"qty":2}]`],
+      ['a middle key missing', `[${three},{"id":"a","qty":2,"cart":[]}]`],
+      ['a key more at the end', `[${three},{"id":"a","price":1.5,"qty":2,"cart":[],"x":null}]`],
+      ['a key more in between', `[${three},{"id":"a","x":0,"price":1.5,"qty":2,"cart":[]}]`],
+      ['keys in another order', `[${three},{"price":1.5,"id":"a","qty":2,"cart":[]}]`],
+      ['a key twice', `[${three},{"id":"a","id":"b","price":1.5,"qty":2,"cart":[]}]`],
+      ['a key written with escapes', `[${three},{"\\u0069d":"a","price":1.5,"qty":2,"cart":[]}]`],
+      ['only in the second', `[${item},{"id":"a"},${item},${item}]`],
+      ['an empty object between', `[${item},{},${item},${item}]`],
+      [
+        'a value that is an object, then null',
+        '[{"f":{"x":1}},{"f":{"x":2}},{"f":null},{"f":{"x":3}}]',
+      ],
+      ['values that change kind', '[{"f":[1]},{"f":[2]},{"f":{"x":1}},{"f":"t"},{"f":[3]}]'],
+      [
+        'whitespace between members',
+        `[${three},\n { "id" : "a" ,\t"price":1.5 , "qty":2,"cart":[ ] } ]`,
+      ],
+      ['index-like keys', '[{"b":1,"1":2},{"b":1,"1":2},{"b":1,"1":2},{"1":3,"b":4}]'],
+      [
+        'a "__proto__" key',
+        '[{"__proto__":{"x":1},"a":1},{"__proto__":[],"a":2},{"__proto__":3,"a":3}]',
+      ],
+      ['a key holding a backslash, then a quote', '[{"\\\\\\"":1},{"\\\\\\"":2},{"\\"":3}]'],
+      ['keys holding quotes', '[{"a\\"b":1},{"a\\"b":2},{"a\\"b":3}]'],
+      ['a fault after the shape has recurred', `[${three},{"id":"a" "price":1}]`],
+      ['a missing colon there', `[${three},{"id""a"}]`],
+      ['a missing value there', `[${three},{"id":}]`],
+      ['a trailing comma there', `[${three},{"id":"a",}]`],
+      ['an unclosed object there', `[${three},{"id":"a"`],
+      ['a control character in a key there', `[${three},{"i\nd":"a"}]`],
+    ])('%s', (_name, text) => {
+      expect(outcome(decodeJson, text)).toEqual(outcome(referenceDecode, text));
+    });
 
-  it('gives every record its own object, also across calls', () => {
-    const text = `[${three},${item}]`;
-    const first = decodeJson(text) as JsonObject[];
-    const second = decodeJson(text) as JsonObject[];
-    first[2].id = 'changed';
-    (first[3].cart as JsonValue[]).push(null);
-    expect(first[1].id).toBe('a');
-    expect(first[3].id).toBe('a');
-    expect(second[2].id).toBe('a');
-    expect(first[2].cart).not.toBe(first[3].cart);
-    expect(second[3].cart).toEqual([{ q: 1n }]);
-  });
-});
-
-describe('decodeJson bounds', () => {
-  const digits = (n: number): string => '9'.repeat(n);
-
-  it.each(['', '-'])('reads a %sinteger of the most digits allowed exactly', (sign) => {
-    const text = sign + digits(MAX_JSON_INTEGER_DIGITS);
-    expect(decodeJson(text)).toBe(BigInt(text));
-  });
-
-  it.each<[string, string]>([
-    [digits(MAX_JSON_INTEGER_DIGITS + 1), 'position 0'],
-    ['-' + digits(MAX_JSON_INTEGER_DIGITS + 1), 'position 0'],
-    [`[1, ${digits(10_000_000 / 2)}]`, 'position 4'],
-  ])('refuses a longer integer where it starts (%#)', (text, position) => {
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
-    expect(() => decodeJson(text)).toThrow(
-      `${position}: integer of more than ${MAX_JSON_INTEGER_DIGITS} digits`,
-    );
-  });
-
-  it('leaves long reals to the range of a double', () => {
-    expect(decodeJson('0.' + digits(5000))).toBe(1);
-    expect(decodeJson(digits(300) + '.5')).toBe(1e300);
-    expect(() => decodeJson(digits(400) + '.5')).toThrow('out of range');
-  });
-
-  it('reads a text of the largest length allowed', () => {
-    const text = '"' + 'a'.repeat(MAX_JSON_TEXT_LENGTH - 2) + '"';
-    expect((decodeJson(text) as string).length).toBe(MAX_JSON_TEXT_LENGTH - 2);
-  });
-
-  it('refuses a longer text before reading it', () => {
-    // As JSON this would fail at its end; the length is judged first.
-    const text = ' '.repeat(MAX_JSON_TEXT_LENGTH + 1);
-    expect(() => decodeJson(text)).toThrow(RangeError);
-    expect(() => decodeJson(text)).toThrow(
-      `JSON text of ${MAX_JSON_TEXT_LENGTH + 1} characters is longer than the limit of ${MAX_JSON_TEXT_LENGTH}`,
-    );
+    it('gives every record its own object, also across calls', () => {
+      const text = `[${three},${item}]`;
+      const first = decodeJson(text) as JsonObject[];
+      const second = decodeJson(text) as JsonObject[];
+      first[2].id = 'changed';
+      (first[3].cart as JsonValue[]).push(null);
+      expect(first[1].id).toBe('a');
+      expect(first[3].id).toBe('a');
+      expect(second[2].id).toBe('a');
+      expect(first[2].cart).not.toBe(first[3].cart);
+      expect(second[3].cart).toEqual([{ q: 1n }]);
+    });
   });
 });
 
-describe('decodeJson against references over generated documents', () => {
-  const maker = new DocumentMaker(seeded(20251221));
-  const documents: string[] = [];
-  for (let n = 0; n < 600; n++) {
-    const text = maker.value(0);
-    documents.push(text);
-    for (let m = 0; m < 5; m++) documents.push(maker.mutate(text));
-  }
+describe.each(ROADS)('%s road', (_road, decodeJson) => {
+  describe('decodeJson bounds', () => {
+    const digits = (n: number): string => '9'.repeat(n);
 
-  it('gives the same tree or the same refusal as the plain decoder', () => {
-    const mismatches = documents
-      .map((text) => ({
-        text,
-        ours: outcome(decodeJson, text),
-        reference: outcome(referenceDecode, text),
-      }))
-      .filter(({ ours, reference }) => JSON.stringify(ours) !== JSON.stringify(reference));
-    expect(mismatches.slice(0, 5)).toEqual([]);
+    it.each(['', '-'])('reads a %sinteger of the most digits allowed exactly', (sign) => {
+      const text = sign + digits(MAX_JSON_INTEGER_DIGITS);
+      expect(decodeJson(text)).toBe(BigInt(text));
+    });
+
+    it.each<[string, string]>([
+      [digits(MAX_JSON_INTEGER_DIGITS + 1), 'position 0'],
+      ['-' + digits(MAX_JSON_INTEGER_DIGITS + 1), 'position 0'],
+      [`[1, ${digits(10_000_000 / 2)}]`, 'position 4'],
+    ])('refuses a longer integer where it starts (%#)', (text, position) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+      expect(() => decodeJson(text)).toThrow(
+        `${position}: integer of more than ${MAX_JSON_INTEGER_DIGITS} digits`,
+      );
+    });
+
+    it('leaves long reals to the range of a double', () => {
+      expect(decodeJson('0.' + digits(5000))).toBe(1);
+      expect(decodeJson(digits(300) + '.5')).toBe(1e300);
+      expect(() => decodeJson(digits(400) + '.5')).toThrow('out of range');
+    });
+
+    it('reads a text of the largest length allowed', () => {
+      const text = '"' + 'a'.repeat(MAX_JSON_TEXT_LENGTH - 2) + '"';
+      expect((decodeJson(text) as string).length).toBe(MAX_JSON_TEXT_LENGTH - 2);
+    });
+
+    it('refuses a longer text before reading it', () => {
+      // As JSON this would fail at its end; the length is judged first.
+      const text = ' '.repeat(MAX_JSON_TEXT_LENGTH + 1);
+      expect(() => decodeJson(text)).toThrow(RangeError);
+      expect(() => decodeJson(text)).toThrow(
+        `JSON text of ${MAX_JSON_TEXT_LENGTH + 1} characters is longer than the limit of ${MAX_JSON_TEXT_LENGTH}`,
+      );
+    });
   });
+});
 
-  it('refuses every text JSON.parse refuses, and otherwise reads what JSON.parse reads', () => {
-    let accepted = 0;
-    let refused = 0;
-    for (const text of documents) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        refused++;
-        expect(() => decodeJson(text)).toThrow(SyntaxError);
-        continue;
-      }
-      let ours: JsonValue;
-      try {
-        ours = decodeJson(text);
-      } catch (error) {
-        // Our only refusals of texts JSON.parse takes: reals beyond the double range.
-        expect((error as Error).message).toMatch(/out of range/);
-        continue;
-      }
-      accepted++;
-      if (!sameAsParsed(ours, parsed)) expect({ text, ours: show(ours) }).toBeUndefined();
+describe.each(ROADS)('%s road', (_road, decodeJson) => {
+  describe('decodeJson against references over generated documents', () => {
+    const maker = new DocumentMaker(seeded(20251221));
+    const documents: string[] = [];
+    for (let n = 0; n < 600; n++) {
+      const text = maker.value(0);
+      documents.push(text);
+      for (let m = 0; m < 5; m++) documents.push(maker.mutate(text));
     }
-    // Both sides of the oracle must have been exercised for the comparison to mean anything.
-    expect(accepted).toBeGreaterThan(500);
-    expect(refused).toBeGreaterThan(1000);
+
+    it('gives the same tree or the same refusal as the plain decoder', () => {
+      const mismatches = documents
+        .map((text) => ({
+          text,
+          ours: outcome(decodeJson, text),
+          reference: outcome(referenceDecode, text),
+        }))
+        .filter(({ ours, reference }) => JSON.stringify(ours) !== JSON.stringify(reference));
+      expect(mismatches.slice(0, 5)).toEqual([]);
+    });
+
+    it('refuses every text JSON.parse refuses, and otherwise reads what JSON.parse reads', () => {
+      let accepted = 0;
+      let refused = 0;
+      for (const text of documents) {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(text);
+        } catch {
+          refused++;
+          expect(() => decodeJson(text)).toThrow(SyntaxError);
+          continue;
+        }
+        let ours: JsonValue;
+        try {
+          ours = decodeJson(text);
+        } catch (error) {
+          // Our only refusals of texts JSON.parse takes: reals beyond the double range.
+          expect((error as Error).message).toMatch(/out of range/);
+          continue;
+        }
+        accepted++;
+        if (!sameAsParsed(ours, parsed)) expect({ text, ours: show(ours) }).toBeUndefined();
+      }
+      // Both sides of the oracle must have been exercised for the comparison to mean anything.
+      expect(accepted).toBeGreaterThan(500);
+      expect(refused).toBeGreaterThan(1000);
+    });
   });
 });

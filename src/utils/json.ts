@@ -6,20 +6,17 @@
  * decoder keeps that difference: integers come back as `bigint`, every other number as `number`.
  */
 
-export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
+import {
+  MAX_JSON_DEPTH,
+  MAX_JSON_INTEGER_DIGITS,
+  MAX_JSON_TEXT_LENGTH,
+  type JsonObject,
+  type JsonValue,
+} from './json_limits';
+import { decodeJsonNative } from './json_native';
 
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
-
-/** Nesting deeper than this is refused rather than risking the call stack. */
-export const MAX_JSON_DEPTH = 512;
-
-/** Integer literals longer than this are refused: turning digits into a bigint is quadratic. */
-export const MAX_JSON_INTEGER_DIGITS = 4300;
-
-/** Texts longer than this (in UTF-16 code units) are refused before any decoding. */
-export const MAX_JSON_TEXT_LENGTH = 8 * 1024 * 1024;
+export { MAX_JSON_DEPTH, MAX_JSON_INTEGER_DIGITS, MAX_JSON_TEXT_LENGTH };
+export type { JsonObject, JsonValue };
 
 /** Mantissas of at most this many digits are exact doubles (below 2^53). */
 const EXACT_DIGITS = 15;
@@ -483,16 +480,15 @@ function readNumber(c: number): number | bigint {
   return n;
 }
 
-/**
- * Decodes RFC 8259 JSON; throws a SyntaxError naming the position of the first fault, and a
- * RangeError for a text longer than MAX_JSON_TEXT_LENGTH.
- */
-export function decodeJson(text: string): JsonValue {
+function checkLength(text: string): void {
   if (text.length > MAX_JSON_TEXT_LENGTH) {
     throw new RangeError(
       `JSON text of ${text.length} characters is longer than the limit of ${MAX_JSON_TEXT_LENGTH}`,
     );
   }
+}
+
+function scan(text: string): JsonValue {
   src = text;
   at = 0;
   nextEscape = -1;
@@ -507,6 +503,42 @@ export function decodeJson(text: string): JsonValue {
     src = '';
     lastShape = undefined;
   }
+}
+
+/** decodeJson by the scanner alone, whatever the engine. */
+export function decodeJsonScanned(text: string): JsonValue {
+  checkLength(text);
+  return scan(text);
+}
+
+/** decodeJson by JSON.parse and the integer pass where they vouch for the text, else the scanner. */
+export function decodeJsonViaParse(text: string): JsonValue {
+  checkLength(text);
+  const value = decodeJsonNative(text);
+  return value !== undefined ? value : scan(text);
+}
+
+export type JsonRoad = 'scanner' | 'JSON.parse';
+
+/**
+ * The road decodeJson takes on this engine, chosen once at start-up by what `npm run bench`
+ * measures of both roads on both engines: where a JIT compiles the scanner (V8: 0.6–0.9 of
+ * JSON.parse on the 500-order list) it beats JSON.parse with the integer pass (about 0.5);
+ * on Hermes, which interprets it (about 0.1), the JSON.parse road is more than twice as fast.
+ * A short timing at start-up was tried and dropped: on V8 it runs before the JIT has compiled
+ * the scanner and picks the slower road.
+ */
+export const JSON_ROAD: JsonRoad =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object'
+    ? 'JSON.parse'
+    : 'scanner';
+
+/**
+ * Decodes RFC 8259 JSON; throws a SyntaxError naming the position of the first fault, and a
+ * RangeError for a text longer than MAX_JSON_TEXT_LENGTH.
+ */
+export function decodeJson(text: string): JsonValue {
+  return JSON_ROAD === 'scanner' ? decodeJsonScanned(text) : decodeJsonViaParse(text);
 }
 
 /**

@@ -1,4 +1,6 @@
-import { charsetOf, decodeBody, decodeUtf8, decodeUtf8Strict } from './text_decoding';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { charsetOf, decodeBody, decodeUtf8, decodeUtf8Strict, UTF8_DECODER } from './text_decoding';
 
 describe('decoding helpers', () => {
   it.each([
@@ -103,5 +105,73 @@ describe('decoding helpers', () => {
     expect(() => decodeBody(Uint8Array.from([0x00, 0xd8]), 'text/plain; charset=utf-16le')).toThrow(
       /not valid/,
     );
+  });
+
+  it('a charset named by the Encoding Standard that the platform lacks fails, naming it', () => {
+    // Node's ICU-less builds lack the legacy CJK decoders; faked here for every platform alike.
+    const RealDecoder = globalThis.TextDecoder;
+    globalThis.TextDecoder = class extends RealDecoder {
+      constructor(label?: string, options?: TextDecoderOptions) {
+        if (String(label).toLowerCase() === 'shift_jis') throw new RangeError('unsupported');
+        super(label, options);
+      }
+    };
+    try {
+      expect(() =>
+        decodeBody(Uint8Array.from([0x82, 0xa0]), 'text/plain; charset=Shift_JIS'),
+      ).toThrow(
+        new TypeError('The response is in charset "shift_jis", which this platform cannot decode'),
+      );
+      // A name that is no charset at all is still read as ISO-8859-1.
+      expect(decodeBody(Uint8Array.from([0xe9]), 'text/plain; charset=x-klingon')).toBe('\u00e9');
+    } finally {
+      globalThis.TextDecoder = RealDecoder;
+    }
+  });
+
+  it("takes the engine's own UTF-8 decoder on V8", () => {
+    expect(UTF8_DECODER).toBe('platform');
+  });
+
+  describe("on Hermes, with Expo's TextDecoder written in JavaScript", () => {
+    const scope = globalThis as { HermesInternal?: unknown; TextDecoder: typeof TextDecoder };
+    const RealDecoder = globalThis.TextDecoder;
+    let hermes: typeof import('./text_decoding');
+    beforeAll(() => {
+      scope.HermesInternal = {};
+      scope.TextDecoder = ExpoTextDecoder;
+      jest.isolateModules(() => {
+        hermes = jest.requireActual<typeof import('./text_decoding')>('./text_decoding');
+      });
+    });
+    afterAll(() => {
+      delete scope.HermesInternal;
+      scope.TextDecoder = RealDecoder;
+    });
+
+    it('decodes UTF-8 with its own strict decoder, still refusing bad bytes', () => {
+      expect(hermes.UTF8_DECODER).toBe('own');
+      expect(hermes.decodeUtf8(Uint8Array.from([0xe2, 0x9c, 0x93]))).toBe('✓');
+      expect(() => hermes.decodeUtf8(Uint8Array.from([0x41, 0xc0, 0xaf]))).toThrow(
+        'The response is not valid UTF-8: byte 0xc0 at offset 1',
+      );
+    });
+
+    it.each(['utf-16le', 'shift_jis', 'windows-1251'])(
+      'fails on charset %s instead of reading Latin-1',
+      (charset) => {
+        expect(() =>
+          hermes.decodeBody(Uint8Array.from([0x41, 0x00]), `application/json; charset=${charset}`),
+        ).toThrow(`The response is in charset "${charset}", which this platform cannot decode`);
+      },
+    );
+
+    it('still reads Latin-1, ASCII and names that are no charset as before', () => {
+      const bytes = Uint8Array.from([0x41, 0xe9]);
+      expect(hermes.decodeBody(bytes, 'text/plain; charset=latin1')).toBe('A\u00e9');
+      expect(hermes.decodeBody(bytes, 'text/plain; charset=x-klingon')).toBe('A\u00e9');
+      expect(hermes.decodeBody(bytes, null)).toBe('A\u00e9');
+      expect(() => hermes.decodeBody(bytes, 'text/plain; charset=us-ascii')).toThrow('US-ASCII');
+    });
   });
 });

@@ -1,4 +1,5 @@
 // Bytes to text, strictly: HTTP answers in their named charset, the order stream in UTF-8.
+import charsetLabels from './encoding_labels.json';
 
 const CHUNK = 0x2000;
 
@@ -27,11 +28,23 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 /**
- * The platform's UTF-8 decoder when it is truly strict (checked once on a malformed byte),
- * else undefined. Hermes' TextDecoder support varies between versions.
+ * Whether `decoder` is the engine's own, not one written in JavaScript. On Hermes, Expo installs
+ * a UTF-8-only TextDecoder in JavaScript, slower than decodeUtf8Strict below (`npm run bench --
+ * hermes`); V8's and JavaScriptCore's decoders run natively even where, as in Node, their class
+ * is written in JavaScript around a native binding.
+ */
+function isEngineDecoder(decoder: typeof TextDecoder): boolean {
+  const hermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+  return !hermes || /\[native code\]/.test(Function.prototype.toString.call(decoder));
+}
+
+/**
+ * The platform's UTF-8 decoder when it is the engine's own and truly strict (checked once on a
+ * malformed byte), else undefined.
  */
 const platformUtf8: TextDecoder | undefined = (() => {
   try {
+    if (!isEngineDecoder(TextDecoder)) return undefined;
     const decoder = new TextDecoder('utf-8', { fatal: true });
     try {
       decoder.decode(Uint8Array.from([0xff]));
@@ -43,6 +56,9 @@ const platformUtf8: TextDecoder | undefined = (() => {
   }
   return undefined;
 })();
+
+/** Which UTF-8 decoder serves on this engine: the platform's, or decodeUtf8Strict. */
+export const UTF8_DECODER: 'platform' | 'own' = platformUtf8 ? 'platform' : 'own';
 
 /**
  * Strict UTF-8: malformed, overlong, surrogate or truncated sequences fail instead of becoming
@@ -126,6 +142,9 @@ const LATIN1_LABELS = new Set([
   'ibm819',
   'csisolatin1',
 ]);
+// Every name of a charset in the Encoding Standard, to tell a charset this platform cannot
+// decode from a name that is none.
+const CHARSET_LABELS = new Set<string>(charsetLabels);
 const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'us', 'csascii']);
 
 /** The charset parameter of a content type, lower case, or undefined when none is named. */
@@ -147,8 +166,9 @@ export function charsetOf(contentType: string | null): string | undefined {
 }
 
 /**
- * The body as text in the charset its content type names; none, or one this platform does
- * not know, is read as ISO-8859-1. Malformed bytes fail rather than being replaced.
+ * The body as text in the charset its content type names; none, or a name that is no charset
+ * at all, is read as ISO-8859-1. Malformed bytes fail rather than being replaced, and so does
+ * a real charset that this platform cannot decode (Hermes' TextDecoder knows only UTF-8).
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
@@ -161,6 +181,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   try {
     decoder = new TextDecoder(charset, { fatal: true });
   } catch {
+    if (CHARSET_LABELS.has(charset)) {
+      throw new TypeError(
+        `The response is in charset "${charset}", which this platform cannot decode`,
+      );
+    }
     return decodeLatin1(bytes);
   }
   return decoder.decode(bytes);
