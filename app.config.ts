@@ -34,6 +34,33 @@ function buildSetting(name: string): string | undefined {
   return value !== undefined && value !== '' ? value : settingDefaults[name];
 }
 
+/** The Android Maps key's variable; iOS draws Apple Maps, which needs none. */
+export const MAPS_KEY_VARIABLE = 'KORVO_GOOGLE_MAPS_ANDROID_API_KEY';
+
+/**
+ * The Android Maps key of this build. Without one the manifest lacks
+ * `com.google.android.geo.API_KEY` and Google Maps throws "API key not found" when the first
+ * map mounts, so a build for drivers (EAS profile preview or production, or the app's release
+ * flag) stops here; a development build only warns.
+ */
+export function androidMapsApiKey(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const key = env[MAPS_KEY_VARIABLE];
+  if (key || env.EAS_BUILD_PLATFORM === 'ios') return key || undefined;
+  const profile = env.EAS_BUILD_PROFILE;
+  const releaseFlag = env.EXPO_PUBLIC_KORVO_RELEASE;
+  const problem =
+    `${MAPS_KEY_VARIABLE} is not set: the Android app has no Google Maps API key ` +
+    '(com.google.android.geo.API_KEY) and crashes when its first map is shown';
+  if (profile === 'preview' || profile === 'production') {
+    throw new Error(`${problem}. Set it for the EAS "${profile}" environment.`);
+  }
+  if (releaseFlag === '1' || releaseFlag === 'true') {
+    throw new Error(`${problem}. Set it for this release build.`);
+  }
+  console.warn(`warning: ${problem}; a development build without it cannot show a map.`);
+  return undefined;
+}
+
 /**
  * The native template asks for the overlay permission in the main manifest; only the React Native
  * developer tools use it, and the template's debug manifests keep it for them.
@@ -88,6 +115,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     android: {
       package: 'id.norvent.lintara',
       versionCode: BUILD_NUMBER,
+      // Backups would carry the app's database (the signed-in account) off the phone.
+      allowBackup: false,
       // The Firebase project files are the operator's own; a phone build needs them (README).
       ...optionalFile(
         'googleServicesFile',
@@ -164,10 +193,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
       // Google Maps on Android needs the operator's API key; iOS draws Apple Maps without one.
-      [
-        'react-native-maps',
-        { androidGoogleMapsApiKey: process.env.KORVO_GOOGLE_MAPS_ANDROID_API_KEY },
-      ],
+      ['react-native-maps', { androidGoogleMapsApiKey: androidMapsApiKey() }],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       [

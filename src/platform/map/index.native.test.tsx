@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio, Platform, StyleSheet } from 'react-native';
 
 import {
   DASHBOARD_INITIAL_CAMERA,
@@ -52,8 +53,16 @@ beforeEach(() => {
   Object.values(mapMethods).forEach((method) => method.mockClear());
 });
 
+/** Runs the rest of the test as on Android (the preset's platform is iOS). */
+function onAndroid(): void {
+  jest.replaceProperty(Platform, 'OS', 'android');
+}
+
+afterEach(() => jest.restoreAllMocks());
+
 describe('MapView on the phone', () => {
-  it('draws tinted default pins and PNG icons with their anchors and info windows', () => {
+  it('draws tinted default pins and PNG icons with their anchors and info windows (Android)', () => {
+    onAndroid();
     let markers = withMarker(EMPTY_MARKERS, pickupMarker(ORDER)!);
     markers = withMarker(markers, driverMarker(latLng(-6.2, 106.8), CAR, 275));
     markers = withMarker(markers, {
@@ -90,6 +99,56 @@ describe('MapView on the phone', () => {
       undefined,
     ]);
     expect(screen.queryByTestId('map-marker-x')).toBeNull();
+  });
+
+  it('turns picture pins on Apple Maps with a transform, the anchor on the point (iOS)', () => {
+    expect(Platform.OS).toBe('ios');
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    let markers = withMarker(EMPTY_MARKERS, driverMarker(latLng(-6.2, 106.8), CAR, 275));
+    markers = withMarker(markers, pickupMarker(ORDER)!);
+    renderMap({ markers });
+
+    const driver = screen.getByTestId('map-marker-My Location').props;
+    // Apple Maps would ignore these; the view below carries them.
+    expect([driver.image, driver.rotation, driver.anchor]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // 128 x 180 px at 2 px a point: the bottom centre sits on the point, 45 points below the centre.
+    expect(driver).toMatchObject({
+      coordinate: { latitude: -6.2, longitude: 106.8 },
+      centerOffset: { x: -0, y: -45 },
+    });
+    const image = screen.getByTestId('map-marker-image-My Location');
+    expect(image.props.source).toEqual({ uri: 'file:///cache/car.png' });
+    const style = StyleSheet.flatten(image.props.style);
+    expect(style).toMatchObject({ width: 64, height: 90 });
+    // Turned by the heading around the bottom centre: there and back by the anchor's offset.
+    expect(style.transform).toEqual([
+      { translateX: 0 },
+      { translateY: 45 },
+      { rotate: '275deg' },
+      { translateX: -0 },
+      { translateY: -45 },
+    ]);
+
+    // The map's own pins keep their tint and need no view of their own.
+    const pickup = screen.getByTestId('map-marker-Stasiun Gambir').props;
+    expect(pickup).toMatchObject({ pinColor: '#00FFFF', anchor: { x: 0.5, y: 1 } });
+    expect(screen.queryByTestId('map-marker-image-Stasiun Gambir')).toBeNull();
+  });
+
+  it('keeps the native rotation and anchor on Google Maps (Android)', () => {
+    onAndroid();
+    renderMap({ markers: withMarker(EMPTY_MARKERS, driverMarker(latLng(-6.2, 106.8), CAR, 90)) });
+    expect(screen.getByTestId('map').props.provider).toBe('google');
+    expect(screen.getByTestId('map-marker-My Location').props).toMatchObject({
+      rotation: 90,
+      anchor: { x: 0.5, y: 1 },
+      image: { uri: 'file:///cache/car.png', width: 128, height: 180 },
+    });
+    expect(screen.queryByTestId('map-marker-image-My Location')).toBeNull();
   });
 
   it('draws the route in opaque dark green, 4 wide, butt caps and mitred joints', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import { PixelRatio, Platform } from 'react-native';
+import { Image, PixelRatio, Platform } from 'react-native';
 import RNMapView, {
   Marker,
   Polyline,
@@ -77,8 +77,60 @@ function controllerOf(ref: RefObject<RNMapView | null>): MapController {
   };
 }
 
+/**
+ * A picture pin as Apple Maps draws it. Apple Maps ignores a marker's `rotation` and `anchor`
+ * (react-native-maps applies them on Google Maps only), so the pin is a view of its own: the
+ * image turned by a transform around its anchor, and the view moved so that the anchor, not
+ * the image's centre, sits on the point. The image's pixels are drawn as Android draws them.
+ */
+function AppleImageMarker({ marker, icon }: { marker: MapMarker; icon: ImageIcon }) {
+  const scale = PixelRatio.get();
+  const width = icon.width / scale;
+  const height = icon.height / scale;
+  // The anchor's place relative to the image's centre, in points.
+  const dx = (marker.anchor.x - 0.5) * width;
+  const dy = (marker.anchor.y - 0.5) * height;
+  return (
+    <Marker
+      identifier={marker.id}
+      testID={`map-marker-${marker.id}`}
+      coordinate={marker.position}
+      centerOffset={{ x: -dx, y: -dy }}
+      calloutAnchor={marker.infoWindow.anchor}
+      title={marker.infoWindow.title}
+      description={marker.infoWindow.snippet}
+      opacity={marker.alpha}
+      draggable={marker.draggable}
+      zIndex={marker.zIndex}
+      onPress={marker.onTap}
+    >
+      <Image
+        testID={`map-marker-image-${marker.id}`}
+        source={{ uri: icon.uri }}
+        style={{
+          width,
+          height,
+          transform: [
+            { translateX: dx },
+            { translateY: dy },
+            { rotate: `${marker.rotation}deg` },
+            { translateX: -dx },
+            { translateY: -dy },
+          ],
+        }}
+      />
+    </Marker>
+  );
+}
+
+type ImageIcon = Extract<MapMarker['icon'], { kind: 'image' }>;
+
 function NativeMarker({ marker }: { marker: MapMarker }) {
   const { icon, infoWindow } = marker;
+  // The same test as the map's provider: Google Maps on Android only.
+  if (icon.kind === 'image' && Platform.OS !== 'android') {
+    return <AppleImageMarker marker={marker} icon={icon} />;
+  }
   return (
     <Marker
       identifier={marker.id}
