@@ -43,7 +43,9 @@ export const MAPS_KEY_VARIABLE = 'KORVO_GOOGLE_MAPS_ANDROID_API_KEY';
  * map mounts, so a build for drivers (EAS profile preview or production, or the app's release
  * flag) stops here; a development build only warns.
  */
-export function androidMapsApiKey(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function androidMapsApiKey(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | undefined {
   const key = env[MAPS_KEY_VARIABLE];
   if (key || env.EAS_BUILD_PLATFORM === 'ios') return key || undefined;
   const profile = env.EAS_BUILD_PROFILE;
