@@ -8,6 +8,12 @@
  * U+0000 escape; the walk turns those back into bigints. Whatever the road cannot vouch for
  * (a fault, a bound crossed, a text that holds the marker itself) it leaves to the scanner,
  * which refuses or reads it with the scanner's own messages: both roads give the same tree.
+ *
+ * On Hermes the pass costs more than JSON.parse (its regular expressions are interpreted, about
+ * 7 ns a character), which holds this road near a fifth of JSON.parse's speed. Going faster
+ * needs no pass over the whole text: JSON.parse on the text as it is, then, for the few
+ * integral numbers of the tree only, a native search for their key from the last one found,
+ * which must also rule out duplicate keys (JSON.parse keeps the last, unseen by the walk).
  */
 import {
   MAX_JSON_DEPTH,
