@@ -14,4 +14,3 @@ export const MAX_JSON_INTEGER_DIGITS = 4300;
 
 /** Texts longer than this (in UTF-16 code units) are refused before any decoding. */
 export const MAX_JSON_TEXT_LENGTH = 8 * 1024 * 1024;
-
