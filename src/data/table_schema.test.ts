@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Account, ACCOUNT_FIELDS } from '../models/account';
+import { Account, type ACCOUNT_FIELDS } from '../models/account';
 import { CHAT_FIELDS } from '../models/chat';
 import type { FieldsOf, RecordFields } from '../models/record_fields';
 import { DATABASE_NAME, DatabaseHelper } from './database_helper';
