@@ -20,28 +20,13 @@ function dynamicImportAsRequire({ template }) {
 }
 
 /**
- * `export * from './components/FAB/AnimatedFAB'` in Paper's web entry re-exports nothing at run
- * time (that module's one value is its default export; the named ones are types), yet it would
- * run the FAB, the icon font's map and more at start-up. Checked against react-native-paper 5.15.
- */
-function dropEmptyPaperReexport() {
-  return {
-    name: 'drop-empty-paper-reexport',
-    visitor: {
-      ExportAllDeclaration(path) {
-        if (path.node.source.value === './components/FAB/AnimatedFAB') path.remove();
-      },
-    },
-  };
-}
-
-/**
  * Paper's web entry re-exports every component; compiled as usual it runs all of them (some 150
  * modules) before the first screen, though the start-up screen uses none. Lazy re-exports run
- * each one when it is first used.
+ * each one when it is first used. metro.config.js checks that the file is still there.
  */
-const PAPER_WEB_INDEX =
-  /[\\/]node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
+const { PAPER_WEB_INDEX } = require('./scripts/metro/library_targets');
+const isPaperWebIndex = (filename) =>
+  filename.replaceAll('\\', '/').endsWith(`/node_modules/${PAPER_WEB_INDEX}`);
 
 module.exports = function (api) {
   api.cache(true);
@@ -51,11 +36,10 @@ module.exports = function (api) {
     overrides: [
       {
         // A function: Metro also loads this file without a file name, to key its cache.
-        test: (filename) => typeof filename === 'string' && PAPER_WEB_INDEX.test(filename),
+        test: (filename) => typeof filename === 'string' && isPaperWebIndex(filename),
         presets: [
           ['babel-preset-expo', { disableImportExportTransform: false, lazyImports: () => true }],
         ],
-        plugins: [dropEmptyPaperReexport],
       },
     ],
   };

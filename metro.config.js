@@ -4,34 +4,30 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { assertLibraryTargets, WEB_SHIMS } = require('./scripts/metro/library_targets');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The stand-in back-end and the browser tests are Node code; keep them out of the app bundle.
 config.resolver.blockList = [/\/devserver\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 
-// Web only: stand-ins for two imports that put far more on the way to the first screen than the
-// importer uses (see each file). Each is keyed on the importing module and the request.
-const SHIMS = [
-  {
-    from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]/,
-    request: /^\.\.?\/(\.\.\/)?InteractionManager(\.js)?$/,
-    file: 'stack_interaction_manager.js',
-  },
-  {
-    from: /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]core[\\/](PaperProvider|settings)\.js$/,
-    request: /^\.\.\/components\/MaterialCommunityIcon(\.js)?$/,
-    file: 'paper_provider_icon.js',
-  },
-];
+// Web only: stand-ins for imports that put far more on the way to the first screen than the
+// importer uses (see each file). The check stops the build when a library moves what they match.
+assertLibraryTargets(__dirname);
+const SHIMS = WEB_SHIMS.map((shim) => ({
+  importers: shim.importers.map((file) => path.join('node_modules', file)),
+  requests: new Set([shim.request, `${shim.request}.js`]),
+  filePath: path.join(__dirname, 'scripts', 'metro', shim.file),
+}));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const shim = SHIMS.find(
-      ({ from, request }) => request.test(moduleName) && from.test(context.originModulePath),
+      ({ importers, requests }) =>
+        requests.has(moduleName) &&
+        importers.some((file) => context.originModulePath.endsWith(path.sep + file)),
     );
-    if (shim) {
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts', 'metro', shim.file) };
-    }
+    if (shim) return { type: 'sourceFile', filePath: shim.filePath };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -6,8 +6,9 @@ import Database from 'better-sqlite3';
 import { hashPassword } from '../passwords';
 import { migrate, schemaVersionOf } from './schema';
 import { seed, writeSeedImages } from './seed';
+import type { Db } from './types';
 
-export type Db = Database.Database;
+export type { Db } from './types';
 
 export interface OpenOptions {
   dbFile: string;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { timestamp } from '../clock';
 import { bannerPng, solidPng } from '../png';
 import { insertOrder } from '../store/orders';
-import type { Db } from './index';
+import type { Db } from './types';
 
 /** Places in Jakarta the console offers for pickups and destinations. */
 export const PLACES: readonly { name: string; details: string; lat: number; lng: number }[] = [

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
 import { timestamp } from '../clock';
-import type { Db } from '../db';
 import { prepared } from '../db/prepared';
+import type { Db } from '../db/types';
 import { distanceKm } from '../geo';
 import { encodePolyline, routeBetween } from '../polyline';
 import { rowToWire, type WireFields, type WireObject } from '../wire';

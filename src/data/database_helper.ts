@@ -1,45 +1,38 @@
-import { Account, ACCOUNT_FIELDS } from '../models/account';
-import { Chat, CHAT_FIELDS } from '../models/chat';
+import { Account } from '../models/account';
+import { Chat } from '../models/chat';
 import { PrivacyPolicy } from '../models/privacy_policy';
 import { sqlitePort as platformSqlite } from '../platform/sqlite';
 import type { SqliteConnection, SqlitePort, SqlParam, SqlRow } from '../platform/sqlite';
 import { debugLog } from '../utils/debug_log';
 import { formatReal, type JsonObject } from '../utils/json';
+import {
+  columnNames,
+  CREATE_TABLES,
+  DROP_TABLES,
+  LOCAL_TABLES as TABLES,
+  textInRealColumns,
+} from './table_schema';
 
 export const DATABASE_NAME = 'korvodriver.db';
 export const DATABASE_VERSION = 1;
 
-export const CREATE_TABLES = [
-  'CREATE TABLE Firebase(id TEXT PRIMARY KEY, token TEXT)',
-  'CREATE TABLE Account(id TEXT PRIMARY KEY, firstname TEXT, lastname TEXT, gender TEXT, domicilecity INTEGER, hp1 TEXT, hp2 TEXT, hpemergency TEXT, hpfamily TEXT, email TEXT, address TEXT, photo TEXT, skck TEXT, nik TEXT, ktp TEXT, ektp TEXT, dob TEXT, ktpexpired TEXT, npwpnumber TEXT, sim TEXT, simkadaluarsa TEXT, stnk TEXT, stnkclass TEXT, nopol TEXT, tahunkendaraan TEXT, brands TEXT, model TEXT, bankname TEXT, banknumber TEXT, accountname TEXT, type TEXT, ahliwaris TEXT, uniformsize TEXT, helmetsize TEXT, vehiclescale TEXT, nomorkir TEXT, lat REAL, lng REAL, token TEXT, fbtoken TEXT, dokuid TEXT, driverbalance REAL, dokubalance REAL, danabalance REAL, linkbalance REAL, direction REAL, getorder INTEGER, status TEXT, created_at TEXT, updated_at TEXT)',
-  'CREATE TABLE FoodCart(id TEXT PRIMARY KEY, idoutlet TEXT, idcategory INTEGER, title TEXT, description TEXT, price_internal REAL, price_external REAL, price_fee REAL, photo TEXT, created_at TEXT, updated_at TEXT, quantity INTEGER, notes TEXT)',
-  'CREATE TABLE Chat(id TEXT, idchat TEXT, message TEXT, origin TEXT, sender TEXT, orderid TEXT, created_at TEXT, updated_at TEXT)',
-  'CREATE TABLE PrivacyPolicy(id TEXT PRIMARY KEY, agreement INTEGER)',
-] as const;
-
-// IF EXISTS: a version-0 file from an older layout need not hold all five tables, and a plain
-// DROP of a missing one would fail the opening for good.
-const DROP_TABLES = [
-  'DROP TABLE IF EXISTS Account',
-  'DROP TABLE IF EXISTS FoodCart',
-  'DROP TABLE IF EXISTS Chat',
-  'DROP TABLE IF EXISTS PrivacyPolicy',
-  'DROP TABLE IF EXISTS Firebase',
-] as const;
+export { CREATE_TABLES };
 
 type TableName = 'Account' | 'Chat' | 'PrivacyPolicy';
 
-// Column names come only from these fixed lists, never from the values written.
-const ACCOUNT_COLUMNS: readonly string[] = ACCOUNT_FIELDS.map(([, key]) => key);
-const CHAT_COLUMNS: readonly string[] = CHAT_FIELDS.map(([, key]) => key);
+// Column names come only from the field tables, never from the values written.
+const ACCOUNT_COLUMNS: readonly string[] = columnNames(TABLES.Account);
+const CHAT_COLUMNS: readonly string[] = columnNames(TABLES.Chat);
 
 /**
  * Columns declared REAL whose record field is text. A number stored there (SQLite's REAL
  * affinity turns numeric text into one) reads back as its shortest real text ("90" is stored as
  * 90.0 and reads back "90.0", "45.5" stays "45.5"); text that is not numeric reads back as is.
  */
-const TEXT_IN_REAL_COLUMNS: Partial<Record<TableName, ReadonlySet<string>>> = {
-  Account: new Set(['direction']),
+const TEXT_IN_REAL_COLUMNS: Record<TableName, ReadonlySet<string>> = {
+  Account: textInRealColumns(TABLES.Account),
+  Chat: textInRealColumns(TABLES.Chat),
+  PrivacyPolicy: textInRealColumns(TABLES.PrivacyPolicy),
 };
 
 export interface DatabaseHelperOptions {

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../utils/json';
 import {
   assignFields,
-  type FieldTable,
   type FieldsOf,
+  type RecordFields,
   readFields,
   writeFields,
 } from './record_fields';
@@ -54,12 +54,13 @@ export const ACCOUNT_FIELDS = [
   ['dokubalance', 'dokubalance', 'real'],
   ['danabalance', 'danabalance', 'real'],
   ['linkbalance', 'linkbalance', 'real'],
-  ['direction', 'direction', 'text'],
+  // The heading is kept as the server's text, in a column declared REAL since the first release.
+  ['direction', 'direction', 'text', 'REAL'],
   ['getorder', 'getorder', 'integer'],
   ['status', 'status', 'text'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldTable<keyof FieldsOf<Account>>;
+] as const satisfies RecordFields<Account>;
 
 /** The signed-in driver; its stored row is the session. */
 export class Account {

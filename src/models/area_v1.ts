@@ -1,5 +1,5 @@
 import type { JsonObject } from '../utils/json';
-import { assignFields, type FieldTable, type FieldsOf, readFields } from './record_fields';
+import { assignFields, type RecordFields, type FieldsOf, readFields } from './record_fields';
 
 const FIELDS = [
   ['id', 'id', 'integer'],
@@ -7,7 +7,7 @@ const FIELDS = [
   ['areaname', 'areaname', 'text'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldTable<keyof FieldsOf<AreaV1>>;
+] as const satisfies RecordFields<AreaV1>;
 
 /** One area (city) of the account form's city choice. */
 export class AreaV1 {

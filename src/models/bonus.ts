@@ -1,5 +1,5 @@
 import type { JsonObject } from '../utils/json';
-import { assignFields, type FieldTable, type FieldsOf, readFields } from './record_fields';
+import { assignFields, type RecordFields, type FieldsOf, readFields } from './record_fields';
 
 const FIELDS = [
   ['id', 'id', 'text'],
@@ -12,7 +12,7 @@ const FIELDS = [
   ['amount', 'amount', 'real'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldTable<keyof FieldsOf<Bonus>>;
+] as const satisfies RecordFields<Bonus>;
 
 /** One bonus entry of the driver. */
 export class Bonus {

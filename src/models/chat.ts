@@ -1,7 +1,7 @@
 import type { JsonObject } from '../utils/json';
 import {
   assignFields,
-  type FieldTable,
+  type RecordFields,
   type FieldsOf,
   readFields,
   writeFields,
@@ -17,7 +17,7 @@ export const CHAT_FIELDS = [
   ['orderid', 'orderid', 'text'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldTable<keyof FieldsOf<Chat>>;
+] as const satisfies RecordFields<Chat>;
 
 /** One chat line of an order; also the row of the local Chat table. */
 export class Chat {

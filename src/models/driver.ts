@@ -1,5 +1,5 @@
 import type { JsonObject } from '../utils/json';
-import { assignFields, type FieldTable, type FieldsOf, readFields } from './record_fields';
+import { assignFields, type RecordFields, type FieldsOf, readFields } from './record_fields';
 
 /** The sixteen fields of a driver as the back-end lists them (nearby drivers, referrals). */
 export const DRIVER_FIELDS = [
@@ -19,7 +19,7 @@ export const DRIVER_FIELDS = [
   ['photo', 'photo', 'text'],
   ['status', 'status', 'text'],
   ['fbtoken', 'fbtoken', 'text'],
-] as const satisfies FieldTable<keyof FieldsOf<Driver>>;
+] as const satisfies RecordFields<Driver>;
 
 /** A driver near a position (dashboard map). */
 export class Driver {

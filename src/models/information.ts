@@ -1,5 +1,5 @@
 import type { JsonObject } from '../utils/json';
-import { assignFields, type FieldTable, type FieldsOf, readFields } from './record_fields';
+import { assignFields, type RecordFields, type FieldsOf, readFields } from './record_fields';
 
 // The back-end writes these keys capitalised.
 const FIELDS = [
@@ -9,7 +9,7 @@ const FIELDS = [
   ['description', 'Description', 'text'],
   ['image', 'Image', 'text'],
   ['appID', 'AppID', 'text'],
-] as const satisfies FieldTable<keyof FieldsOf<Information>>;
+] as const satisfies RecordFields<Information>;
 
 /** One information item of the dashboard. */
 export class Information {

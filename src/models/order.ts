@@ -3,7 +3,7 @@ import type { OrderParam } from '../navigation/routes';
 import {
   asObject,
   assignFields,
-  type FieldTable,
+  type RecordFields,
   type FieldsOf,
   lookUp,
   readFields,
@@ -41,7 +41,7 @@ const ORDER_FIELDS = [
   ['lngfrom', 'lngfrom', 'real'],
   ['status', 'status', 'text'],
   ['travelroute', 'travelroute', 'text'],
-] as const satisfies FieldTable<Exclude<keyof FieldsOf<Order>, 'foodcart'>>;
+] as const satisfies RecordFields<Order>;
 
 const FOOD_CART_FIELDS = [
   ['id', 'id', 'text'],
@@ -51,7 +51,7 @@ const FOOD_CART_FIELDS = [
   ['total', 'total', 'real'],
   ['fee', 'fee', 'real'],
   ['status', 'status', 'text'],
-] as const satisfies FieldTable<Exclude<keyof FieldsOf<OrderFoodCart>, 'cart'>>;
+] as const satisfies RecordFields<OrderFoodCart>;
 
 const FOOD_FIELDS = [
   ['id', 'id', 'text'],
@@ -65,7 +65,7 @@ const FOOD_FIELDS = [
   ['photo', 'photo', 'text'],
   ['createdAt', 'created_at', 'text'],
   ['updatedAt', 'updated_at', 'text'],
-] as const satisfies FieldTable<keyof FieldsOf<OrderFood>>;
+] as const satisfies RecordFields<OrderFood>;
 
 /** One item of a food order. */
 export class OrderFood {

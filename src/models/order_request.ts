@@ -1,7 +1,7 @@
 import type { JsonObject } from '../utils/json';
 import {
   assignFields,
-  type FieldTable,
+  type RecordFields,
   type FieldsOf,
   readFields,
   writeFields,
@@ -13,7 +13,7 @@ const FIELDS = [
   ['lat', 'lat', 'real'],
   ['lng', 'lng', 'real'],
   ['version', 'version', 'text'],
-] as const satisfies FieldTable<keyof FieldsOf<OrderRequest>>;
+] as const satisfies RecordFields<OrderRequest>;
 
 /** The request of the active-order list and of the order detail. */
 export class OrderRequest {

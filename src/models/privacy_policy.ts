@@ -1,10 +1,11 @@
 import type { JsonObject } from '../utils/json';
-import { assignFields, type FieldTable, type FieldsOf, readFields } from './record_fields';
+import { assignFields, type RecordFields, type FieldsOf, readFields } from './record_fields';
 
-const FIELDS = [
+/** The agreement's fields; also the local PrivacyPolicy table's columns. */
+export const PRIVACY_POLICY_FIELDS = [
   ['id', 'id', 'text'],
   ['agreement', 'agreement', 'integer'],
-] as const satisfies FieldTable<keyof FieldsOf<PrivacyPolicy>>;
+] as const satisfies RecordFields<PrivacyPolicy>;
 
 /** The privacy-policy agreement row. */
 export class PrivacyPolicy {
@@ -12,12 +13,12 @@ export class PrivacyPolicy {
   agreement?: number;
 
   constructor(fields?: FieldsOf<PrivacyPolicy>) {
-    assignFields(this, fields, FIELDS);
+    assignFields(this, fields, PRIVACY_POLICY_FIELDS);
   }
 
   static map(source: JsonObject): PrivacyPolicy {
     return new PrivacyPolicy(
-      readFields('PrivacyPolicy', source, FIELDS) as FieldsOf<PrivacyPolicy>,
+      readFields('PrivacyPolicy', source, PRIVACY_POLICY_FIELDS) as FieldsOf<PrivacyPolicy>,
     );
   }
 

@@ -8,11 +8,29 @@ import { formatReal, type JsonObject, type JsonValue } from '../utils/json';
 
 export type FieldKind = 'text' | 'integer' | 'real';
 
-export type FieldTable<F extends string> = readonly (readonly [
-  field: F,
-  key: string,
-  kind: FieldKind,
-])[];
+/** A stored column's declared type, when it is not the one its kind gives (see `columnType`). */
+export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL';
+
+export type FieldEntry<F extends string, K extends FieldKind = FieldKind> =
+  | readonly [field: F, key: string, kind: K]
+  | readonly [field: F, key: string, kind: K, column: ColumnType];
+
+export type FieldTable<F extends string> = readonly FieldEntry<F>[];
+
+/** The kinds that fit a field's TypeScript type: text for a string, integer or real for a number. */
+export type KindOf<T> = [NonNullable<T>] extends [string]
+  ? 'text'
+  : [NonNullable<T>] extends [number]
+    ? 'integer' | 'real'
+    : never;
+
+/**
+ * The field table of record class `T`: every entry names one of its data fields, with a kind
+ * that fits that field's type, so `['lat', 'lat', 'text']` on a `lat?: number` fails to compile.
+ */
+export type RecordFields<T> = readonly {
+  [K in keyof FieldsOf<T> & string]-?: FieldEntry<K, KindOf<FieldsOf<T>[K]>>;
+}[keyof FieldsOf<T> & string][];
 
 /** The data fields of a record class (methods left out), all optional. */
 export type FieldsOf<T> = {
