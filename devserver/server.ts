@@ -17,7 +17,6 @@ import {
 } from './body';
 import { type Db, openDatabase } from './db';
 import { sameSecret } from './passwords';
-import { CONSOLE_PAGE, PAGES } from './pages';
 import { solidPng } from './png';
 import { PushHub } from './push';
 import {
@@ -31,6 +30,7 @@ import {
 import { DEFAULT_SETTINGS, type DevSettings, settingsFromEnv } from './settings';
 import { Store } from './store';
 import { StreamHub } from './stream';
+import { CONSOLE_FILES, SERVICE_PAGES } from './web_pages';
 import { envelope } from './wire';
 
 export interface DevServerOptions extends Partial<DevSettings> {
@@ -210,12 +210,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     if (method === 'GET') {
-      if (pathname === '/console') return send(res, 200, 'text/html; charset=utf-8', CONSOLE_PAGE);
-      const html = PAGES[pathname];
-      if (html !== undefined) {
+      const consoleFile = CONSOLE_FILES[pathname];
+      if (consoleFile) return send(res, 200, consoleFile.type, consoleFile.body);
+      const servicePage = SERVICE_PAGES[pathname];
+      if (servicePage) {
         // Embeddable by the web preview, whose own page runs cross-origin isolated.
         res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-        return send(res, 200, 'text/html; charset=utf-8', html);
+        return send(res, 200, servicePage.type, servicePage.body);
       }
       if (pathname === '/public/logo.png' || pathname === '/favicon.ico') {
         return send(res, 200, 'image/png', logo);

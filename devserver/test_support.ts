@@ -175,3 +175,21 @@ export async function eventually<T>(check: () => T | undefined | false, what: st
   }
   throw new Error('never happened: ' + what);
 }
+
+/** A page's HTML and the text of every script it loads from the stand-in (each must be served). */
+export async function pageWithScripts(
+  server: { baseUrl: string },
+  pathname: string,
+): Promise<{ html: string; scripts: string }> {
+  const html = await (await fetch(server.baseUrl + pathname)).text();
+  let scripts = '';
+  for (const [, src] of html.matchAll(/<script src="([^"]+)"/g)) {
+    const res = await fetch(server.baseUrl + src);
+    const type = res.headers.get('content-type');
+    if (res.status !== 200 || type !== 'text/javascript; charset=utf-8') {
+      throw new Error(`${pathname} loads ${src}, answered ${res.status} ${type}`);
+    }
+    scripts += (await res.text()) + '\n';
+  }
+  return { html, scripts };
+}
