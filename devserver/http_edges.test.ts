@@ -9,6 +9,7 @@ import { HttpError, parseForm, parseMultipart } from './body';
 import { isLoopback } from './server';
 import {
   loginDemo,
+  multipart,
   pageWithScripts,
   postForm,
   startTestServer,
@@ -26,29 +27,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-
-function multipart(
-  parts: { name: string; value?: string; filename?: string; type?: string; bytes?: Buffer }[],
-  boundary = 'korvo-boundary-123',
-): { body: Buffer; contentType: string } {
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition =
-      `form-data; name="${p.name}"` +
-      (p.filename !== undefined ? `; filename="${p.filename}"` : '');
-    const head =
-      `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
-      (p.type ? `Content-Type: ${p.type}\r\n` : '') +
-      '\r\n';
-    chunks.push(
-      Buffer.from(head),
-      p.bytes ?? Buffer.from(p.value ?? '', 'utf8'),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 async function postRaw(pathname: string, contentType: string, body: Buffer | string) {
   const res = await fetch(server.baseUrl + pathname, {

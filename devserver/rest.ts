@@ -227,5 +227,7 @@ export async function updateProfile(ctx: RestContext, body: Multipart): Promise<
     if (name) columns.set(file.field, name);
   }
   ctx.store.updateProfile(driver.id, columns, passwordHash);
+  // A new password signs out every other phone of the driver; the one that changed it stays.
+  if (passwordHash !== undefined) ctx.store.endOtherSessions(driver.id, fields.get('token')!);
   return ok(1n);
 }

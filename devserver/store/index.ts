@@ -49,6 +49,11 @@ export class Store {
     return this.sessions.driverByToken(token);
   }
 
+  /** Ends every other session of the driver, keeping the one of `keepToken`. */
+  endOtherSessions(driverId: string, keepToken: string): void {
+    this.sessions.endOthers(driverId, keepToken);
+  }
+
   driverByPhone(phone: string): DriverRow | undefined {
     return this.accounts.byPhone(phone);
   }

@@ -84,6 +84,14 @@ export class Sessions {
     ).get(sha256(token), this.now() - this.policy.ttlMs) as SessionDriver | undefined;
   }
 
+  /** Ends every session of the driver but the one of `keepToken` (after a password change). */
+  endOthers(driverId: string, keepToken: string): void {
+    prepared(this.db, 'DELETE FROM sessions WHERE driver_id = ? AND token_hash != ?').run(
+      driverId,
+      sha256(keepToken),
+    );
+  }
+
   private addSession(driverId: string, token: string): void {
     const now = this.now();
     this.db.transaction(() => {
