@@ -96,6 +96,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       maxPerDriver: settings.maxSessions,
       loginMaxFailures: settings.loginMaxFailures,
       loginWindowMs: settings.loginWindowS * 1000,
+      loginMaxPhones: settings.loginMaxPhones,
     },
     options.now,
   );

@@ -69,14 +69,14 @@ export async function postForm(
   server: { baseUrl: string },
   pathname: string,
   fields: Record<string, string>,
-): Promise<{ status: number; text: string; json: unknown }> {
+): Promise<{ status: number; text: string; json: unknown; headers: Headers }> {
   const res = await fetch(server.baseUrl + pathname, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
   const text = await res.text();
-  return { status: res.status, text, json: JSON.parse(text) as unknown };
+  return { status: res.status, text, json: JSON.parse(text) as unknown, headers: res.headers };
 }
 
 export async function loginDemo(server: DevServer): Promise<string> {

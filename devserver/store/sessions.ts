@@ -15,6 +15,8 @@ export interface SessionPolicy {
   /** Failed sign-ins of one phone within `loginWindowMs` after which it is refused for a while. */
   loginMaxFailures: number;
   loginWindowMs: number;
+  /** Phones the throttle keeps track of at once. */
+  loginMaxPhones?: number;
 }
 
 export interface SessionDriver {
@@ -41,7 +43,12 @@ export class Sessions {
     private readonly policy: SessionPolicy,
     private readonly now: () => number,
   ) {
-    this.throttle = new LoginThrottle(policy.loginMaxFailures, policy.loginWindowMs, now);
+    this.throttle = new LoginThrottle(
+      policy.loginMaxFailures,
+      policy.loginWindowMs,
+      now,
+      policy.loginMaxPhones,
+    );
   }
 
   async login(phone: string, password: string): Promise<LoginResult> {
