@@ -60,7 +60,8 @@ export interface DevServer {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const ADMIN_LIMIT = 64 * 1024;
+// Room for any text the console sends; the stream's own limit is checked per message (413).
+const ADMIN_LIMIT = 1024 * 1024;
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{1,128}\.(png|jpg)$/;
 const WEB_TYPES: Record<string, string> = {

@@ -1,5 +1,6 @@
 // What every admin resource shares: the context, the body readers and the delivery to a driver.
 import { HttpError } from '../body';
+import { encodeMessage, MAX_FRAME_BYTES } from '../frames';
 import { PLACES } from '../db/seed';
 import type { PushData, PushHub } from '../push';
 import type { OrderRow, Store } from '../store';
@@ -76,6 +77,22 @@ export function phoneOf(ctx: AdminContext, order: OrderRow): string {
 }
 
 export type StreamFields = readonly (readonly [string, string])[];
+
+/**
+ * Refuses (413) a stream message that the app could not read: its frame would pass the app's
+ * limit, and the phone would drop it while the console was told "delivered".
+ */
+export function assertFramable(fields: StreamFields, what: string): void {
+  const bytes = encodeMessage(fields).length;
+  if (bytes > MAX_FRAME_BYTES) {
+    throw new HttpError(
+      413,
+      `${what} would take ${bytes.toLocaleString('en')} bytes on the order stream, over the ` +
+        `app's frame limit of ${MAX_FRAME_BYTES.toLocaleString('en')} bytes; shorten it or send ` +
+        'it by push alone',
+    );
+  }
+}
 
 /** Sends one message to the order's driver over the stream and/or push, as `how` asks. */
 export function deliver(

@@ -5,6 +5,7 @@ import {
   type AdminContext,
   type AdminRoute,
   type Body,
+  assertFramable,
   deliver,
   orderOr404,
   phoneOf,
@@ -32,21 +33,22 @@ function chat(ctx: AdminContext, body: Body) {
   if (how !== 'push' && STREAM_FORBIDDEN.test(message)) {
     throw new HttpError(400, 'a stream chat line cannot hold "§", "•" or "º"');
   }
+  const fields: [string, string][] = [
+    ['C', 'PCMD'],
+    ['T', 'PM'],
+    ['O', order.customer_phone],
+    ['OID', order.id],
+    ['Type', 'TEXT'],
+    ['V', message],
+  ];
+  if (how !== 'push') assertFramable(fields, 'this chat line');
   ctx.store.addChat(order.id, order.customer_phone, 'customer', message);
-  const delivered = deliver(
-    ctx,
-    order,
-    how,
-    [
-      ['C', 'PCMD'],
-      ['T', 'PM'],
-      ['O', order.customer_phone],
-      ['OID', order.id],
-      ['Type', 'TEXT'],
-      ['V', message],
-    ],
-    { command: 'CHAT', message, origin: order.customer_phone, orderid: order.id },
-  );
+  const delivered = deliver(ctx, order, how, fields, {
+    command: 'CHAT',
+    message,
+    origin: order.customer_phone,
+    orderid: order.id,
+  });
   return { status: 200, json: { chats: chatsJson(ctx, order.id), delivered } };
 }
 
@@ -57,20 +59,17 @@ function notice(ctx: AdminContext, body: Body) {
   if (how !== 'push' && STREAM_FORBIDDEN.test(message)) {
     throw new HttpError(400, 'a stream notice cannot hold "§", "•" or "º"');
   }
+  const fields: [string, string][] = [
+    ['C', 'NOTIFICATION'],
+    ['Message', message],
+  ];
+  if (how !== 'push') assertFramable(fields, 'this notice');
   const targets =
     driverPhone === undefined ? ctx.store.drivers() : [ctx.store.driverByPhone(driverPhone)];
   if (targets[0] === undefined) throw new HttpError(404, `no driver with phone "${driverPhone}"`);
   let stream = 0;
   if (how !== 'push') {
-    for (const d of targets)
-      if (
-        d &&
-        ctx.stream.sendTo(d.hp1, [
-          ['C', 'NOTIFICATION'],
-          ['Message', message],
-        ])
-      )
-        stream++;
+    for (const d of targets) if (d && ctx.stream.sendTo(d.hp1, fields)) stream++;
   }
   const push =
     how === 'stream'

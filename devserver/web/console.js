@@ -239,17 +239,24 @@ function sendChat() {
     orderId: document.getElementById('c-order').value,
     message: document.getElementById('c-message').value,
     via: 'auto',
-  }).then(function (j) {
-    let d = j.delivered;
-    status.textContent = d.stream
-      ? 'sent over the stream'
-      : d.push > 0
-        ? 'sent as a push message'
-        : 'stored; the driver has no stream or push connection';
-    document.getElementById('c-message').value = '';
-    loadChats();
-    refresh();
-  }, showError);
+  }).then(
+    function (j) {
+      let d = j.delivered;
+      status.textContent = d.stream
+        ? 'sent over the stream'
+        : d.push > 0
+          ? 'sent as a push message'
+          : 'stored; the driver has no stream or push connection';
+      document.getElementById('c-message').value = '';
+      loadChats();
+      refresh();
+    },
+    function (e) {
+      // Stays beside the field: the error line above is cleared by the next refresh.
+      status.textContent = 'not sent: ' + String(e.message || e);
+      showError(e);
+    },
+  );
 }
 function refresh() {
   if (!key()) return;
