@@ -14,6 +14,7 @@ import {
   parseForm,
   parseMultipart,
   readBody,
+  UPLOADS_AT_ONCE,
 } from './body';
 import { type Db, openDatabase } from './db';
 import { sameSecret } from './passwords';
@@ -126,6 +127,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const adminCtx: AdminContext = { store, stream, push };
   const restCtx: RestContext = { store, uploadsDir: settings.uploadsDir, log };
   const logo = solidPng(128, [76, 175, 80]);
+  let uploadsInProgress = 0;
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -235,8 +237,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         throw new HttpError(405, 'method not allowed');
       if (pathname === MULTIPART_PATH) {
         const boundary = multipartBoundary(req.headers['content-type']);
-        const body = parseMultipart(await readBody(req, MULTIPART_LIMIT), boundary);
-        return sendRest(res, await updateProfile(restCtx, body));
+        // Each upload may hold its whole body in memory: only a few are taken in at once.
+        if (uploadsInProgress >= UPLOADS_AT_ONCE) {
+          res.setHeader('Retry-After', '1');
+          res.setHeader('Connection', 'close');
+          throw new HttpError(503, 'too many uploads at once');
+        }
+        uploadsInProgress++;
+        try {
+          const body = parseMultipart(await readBody(req, MULTIPART_LIMIT), boundary);
+          return sendRest(res, await updateProfile(restCtx, body));
+        } finally {
+          uploadsInProgress--;
+        }
       }
       const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'application/x-www-form-urlencoded') {
