@@ -137,7 +137,10 @@ export const formHandlers: Record<string, FormHandler> = {
     const driver = ctx.store.driverByToken(form.get('token'));
     const amount = real(form.get('amount'));
     if (!driver || amount === undefined) return refused();
-    return ctx.store.topupByDoku(driver.id, amount) ? ok(amount) : refused();
+    const outcome = ctx.store.topupByDoku(driver.id, amount);
+    // An amount no balance may hold is a bad request, not the service's refusal.
+    if (outcome === 'out-of-bounds') throw new HttpError(400, 'amount out of bounds');
+    return outcome === 'moved' ? ok(amount) : refused();
   },
 
   '/chat/send': (ctx, form) => {

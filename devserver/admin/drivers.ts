@@ -1,6 +1,7 @@
 // Drivers from the console: the account and documents view, the status switch that makes the
 // app's profile form editable ("created") or read-only (verified), position and wallets.
 import { HttpError } from '../body';
+import { MONEY_BOUND_TEXT, withinMoneyBound } from '../money';
 import {
   BALANCE_COLUMNS,
   type BalanceColumn,
@@ -82,7 +83,8 @@ function moveDriver(ctx: AdminContext, key: string, body: Body) {
 
 /**
  * Sets a driver's money accounts (`:id` is the phone), for a demo or a test: a DOKU wallet too
- * poor for a transfer, say. The driver account may go below zero, the e-wallets not.
+ * poor for a transfer, say. The driver account may go below zero, the e-wallets not; none
+ * passes ±MONEY_BOUND.
  */
 function setBalances(ctx: AdminContext, phone: string, body: Body): Json {
   const driver = ctx.store.driverByPhone(phone);
@@ -91,8 +93,11 @@ function setBalances(ctx: AdminContext, phone: string, body: Body): Json {
   for (const column of BALANCE_COLUMNS) {
     const value = body[column];
     if (value === undefined) continue;
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
-      throw new HttpError(400, `"${column}" must be a number`);
+    if (typeof value !== 'number' || !withinMoneyBound(value)) {
+      throw new HttpError(
+        400,
+        `"${column}" must be a number from -${MONEY_BOUND_TEXT} to ${MONEY_BOUND_TEXT}`,
+      );
     }
     if (column !== 'driverbalance' && value < 0) {
       throw new HttpError(400, `"${column}" must not be negative`);

@@ -1,15 +1,18 @@
 // A new order's food cart and price, read from the console's body.
 import { HttpError } from '../body';
+import { MONEY_BOUND, MONEY_BOUND_TEXT } from '../money';
 import { type Body, text } from './common';
 
 const DEFAULT_PRICE = 25000;
 /** What a food order costs on top of its cart when the console names no delivery fee. */
 const DEFAULT_DELIVERY_FEE = 15000;
 const PHOTO_NAME = /^[A-Za-z0-9_-]{1,128}\.(png|jpg)$/;
+const MAX_QUANTITY = 1000;
 
+/** An amount of rupiah from 0 to MONEY_BOUND. */
 function nonNegative(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new HttpError(400, `"${name}" must be a non-negative number`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MONEY_BOUND) {
+    throw new HttpError(400, `"${name}" must be a number from 0 to ${MONEY_BOUND_TEXT}`);
   }
   return value;
 }
@@ -27,7 +30,12 @@ export function orderPrice(body: Body, foodcart: FoodCart): number {
     body.deliveryfee === undefined
       ? DEFAULT_DELIVERY_FEE
       : nonNegative(body.deliveryfee, 'deliveryfee');
-  return foodcart.items.reduce((sum, item) => sum + item.price * item.quantity, 0) + delivery;
+  const total =
+    foodcart.items.reduce((sum, item) => sum + item.price * item.quantity, 0) + delivery;
+  if (!(total <= MONEY_BOUND)) {
+    throw new HttpError(400, `the cart and delivery come to more than ${MONEY_BOUND_TEXT}`);
+  }
+  return total;
 }
 
 export function parseFoodcart(value: unknown, servicetype: string) {
@@ -55,16 +63,26 @@ export function parseFoodcart(value: unknown, servicetype: string) {
     throw new HttpError(400, '"foodcart.items" must be a non-empty array');
   return {
     outletname: text(fc, 'outletname') ?? 'Outlet',
-    fee: typeof fc.fee === 'number' && Number.isFinite(fc.fee) ? fc.fee : 0,
+    fee: fc.fee === undefined || fc.fee === null ? 0 : nonNegative(fc.fee, 'foodcart.fee'),
     items: items.map((raw: unknown) => {
       const item = (raw ?? {}) as Body;
       const quantity = item.quantity;
       const price = item.price;
-      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) {
-        throw new HttpError(400, 'a food item needs a whole "quantity" of at least 1');
+      if (
+        typeof quantity !== 'number' ||
+        !Number.isInteger(quantity) ||
+        quantity < 1 ||
+        quantity > MAX_QUANTITY
+      ) {
+        throw new HttpError(400, `a food item needs a whole "quantity" from 1 to ${MAX_QUANTITY}`);
       }
-      if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
-        throw new HttpError(400, 'a food item needs a non-negative "price"');
+      if (
+        typeof price !== 'number' ||
+        !Number.isFinite(price) ||
+        price < 0 ||
+        price > MONEY_BOUND
+      ) {
+        throw new HttpError(400, `a food item needs a "price" from 0 to ${MONEY_BOUND_TEXT}`);
       }
       const photo = text(item, 'photo');
       if (photo !== undefined && !PHOTO_NAME.test(photo)) {
