@@ -130,6 +130,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let uploadsInProgress = 0;
 
   const server = http.createServer((req, res) => {
+    // Every answer is of the type it names: a browser never guesses (an uploaded "picture" whose
+    // rest is HTML stays a picture).
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     handle(req, res).catch((error: unknown) => {
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500) log('request failed', req.method, req.url, error);
@@ -312,7 +315,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       (pathname !== '/ws/stream' && pathname !== '/ws/push') ||
       (origin !== undefined && !LOCAL_ORIGIN.test(origin))
     ) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.end(
+        'HTTP/1.1 404 Not Found\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\n' +
+          'Content-Length: 0\r\n\r\n',
+      );
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -324,8 +330,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+    if (socket.writable) {
+      socket.end(
+        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\n\r\n',
+      );
+    } else socket.destroy();
   });
 
   try {
