@@ -228,6 +228,8 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
         .last()
         .getByRole('heading', { name: heading, exact: true })
         .waitFor({ timeout: SCREEN_TIMEOUT });
+      // The screen slides in from the right: the picture waits until it stands still.
+      await waitUntilAtRest(page.locator('iframe').last(), SCREEN_TIMEOUT);
       await screenshot(page, picture);
     }
     await closeBrowser();
