@@ -13,6 +13,8 @@ export class HttpError extends Error {
 export const FORM_LIMIT = 1024 * 1024;
 export const MULTIPART_LIMIT = 10 * 1024 * 1024;
 export const FILE_LIMIT = 5 * 1024 * 1024;
+/** Profile uploads read and stored at once; one more is answered busy (503). */
+export const UPLOADS_AT_ONCE = 4;
 const MAX_PARTS = 64;
 const MAX_PART_HEADER = 8 * 1024;
 const MAX_FIELDS = 256;
@@ -53,6 +55,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (done) return;
       done = true;
       reject(error);
+    });
+    // A client that goes away mid-body ends the read too, so nothing waits for it.
+    req.on('close', () => {
+      if (done) return;
+      done = true;
+      reject(new HttpError(400, 'the request ended before its body'));
     });
   });
 }

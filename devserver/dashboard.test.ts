@@ -1,6 +1,12 @@
 // What the driver dashboard needs of the stand-in: drivers around the demo driver, information
 // pictures, the duty flag per driver, and the console's control that moves a driver.
-import { loginDemo, postForm, startTestServer, type TestServer } from './test_support';
+import {
+  loginDemo,
+  pageWithScripts,
+  postForm,
+  startTestServer,
+  type TestServer,
+} from './test_support';
 
 let server: TestServer;
 let token: string;
@@ -117,8 +123,8 @@ describe('moving a driver from the console', () => {
   });
 
   it('offers the control on the console page', async () => {
-    const html = await (await fetch(server.baseUrl + '/console')).text();
+    const { html, scripts } = await pageWithScripts(server, '/console');
     expect(html).toContain('Move driver');
-    expect(html).toContain("'/position'");
+    expect(scripts).toContain("'/position'");
   });
 });

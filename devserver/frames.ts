@@ -5,6 +5,11 @@ export const KEY_MARK = '•';
 const END_BYTES = Buffer.from(END_MARK, 'utf8');
 
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+/**
+ * The longest frame, end mark included, that the app is sure to read: it drops a message over
+ * 65,536 bytes, and one cut by a chunk border inside its end mark counts that mark's first byte.
+ */
+export const MAX_FRAME_BYTES = 65_536;
 
 export function encodeMessage(fields: readonly (readonly [string, string])[]): Buffer {
   return Buffer.from(fields.map(([k, v]) => k + KEY_MARK + v).join(FIELD_MARK) + END_MARK, 'utf8');

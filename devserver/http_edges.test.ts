@@ -9,6 +9,8 @@ import { HttpError, parseForm, parseMultipart } from './body';
 import { isLoopback } from './server';
 import {
   loginDemo,
+  multipart,
+  pageWithScripts,
   postForm,
   startTestServer,
   StreamTestConnection,
@@ -25,29 +27,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-
-function multipart(
-  parts: { name: string; value?: string; filename?: string; type?: string; bytes?: Buffer }[],
-  boundary = 'korvo-boundary-123',
-): { body: Buffer; contentType: string } {
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition =
-      `form-data; name="${p.name}"` +
-      (p.filename !== undefined ? `; filename="${p.filename}"` : '');
-    const head =
-      `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
-      (p.type ? `Content-Type: ${p.type}\r\n` : '') +
-      '\r\n';
-    chunks.push(
-      Buffer.from(head),
-      p.bytes ?? Buffer.from(p.value ?? '', 'utf8'),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 async function postRaw(pathname: string, contentType: string, body: Buffer | string) {
   const res = await fetch(server.baseUrl + pathname, {
@@ -278,23 +257,30 @@ describe('updateprofile', () => {
 
 describe('web pages', () => {
   it.each([
-    '/privacy_policy.html',
-    '/page/product',
-    '/page/guide_driver',
-    '/page/help_doku',
-    '/page/help_dana',
+    ['/privacy_policy.html', 'Kebijakan Privasi'],
+    ['/page/product', 'Daftar Layanan Lintara'],
+    ['/page/guide_driver', 'Panduan Driver'],
+    // The DOKU and DANA sites' help pages, at the paths the app appends to those sites.
+    ['/top-up-saldo/', 'Bantuan DOKU'],
+    ['/faq/saldo', 'Bantuan DANA'],
   ])(
-    '%s is framable HTML with a site link, a video link and the Toaster shim',
-    async (pathname) => {
+    '%s is framable HTML titled %j with a site link, a video link and the Toaster shim',
+    async (pathname, title) => {
       const res = await fetch(server.baseUrl + pathname);
       expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
       expect(res.headers.get('x-frame-options')).toBeNull();
       expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-      const html = await res.text();
+      const { html, scripts } = await pageWithScripts(server, pathname);
+      expect(html).toContain(`<title>${title}</title>`);
+      expect(html).toContain(`<h1>${title}</h1>`);
+      expect(html).not.toContain('{{');
       expect(html).toContain('href="/page/');
       expect(html).toContain('href="https://www.youtube.com/');
-      expect(html).toContain('window.Toaster.postMessage(');
-      expect(html).toContain("parent.postMessage({ channel: 'Toaster'");
+      expect(html).toContain('id="toast"');
+      expect(scripts).toContain('window.Toaster.postMessage(');
+      expect(scripts).toContain("parent.postMessage({ channel: 'Toaster'");
+      expect(() => new vm.Script(scripts)).not.toThrow();
     },
   );
 
@@ -450,11 +436,9 @@ describe('admin API', () => {
   });
 
   it('serves the console page, which keeps the key in sessionStorage', async () => {
-    const html = await (await fetch(server.baseUrl + '/console')).text();
-    expect(html).toContain('sessionStorage');
-    expect(html).toContain("'X-Admin-Key'");
-    // The script is written inside a template literal, where one backslash too few breaks it.
-    const script = /<script>([\s\S]*)<\/script>/.exec(html)?.[1] ?? '';
+    const { scripts: script } = await pageWithScripts(server, '/console');
+    expect(script).toContain('sessionStorage');
+    expect(script).toContain("'X-Admin-Key'");
     expect(() => new vm.Script(script)).not.toThrow();
     expect(script).toContain(".split('\\n')");
   });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Multipart, UploadedFile } from './body';
+import { HttpError, type Multipart, type UploadedFile } from './body';
 import { hashPassword } from './passwords';
 import { DOCUMENT_COLUMNS, EDITABLE_TEXT_COLUMNS, type Store, type Transition } from './store';
 import { envelope, type WireValue } from './wire';
@@ -137,7 +137,10 @@ export const formHandlers: Record<string, FormHandler> = {
     const driver = ctx.store.driverByToken(form.get('token'));
     const amount = real(form.get('amount'));
     if (!driver || amount === undefined) return refused();
-    return ctx.store.topupByDoku(driver.id, amount) ? ok(amount) : refused();
+    const outcome = ctx.store.topupByDoku(driver.id, amount);
+    // An amount no balance may hold is a bad request, not the service's refusal.
+    if (outcome === 'out-of-bounds') throw new HttpError(400, 'amount out of bounds');
+    return outcome === 'moved' ? ok(amount) : refused();
   },
 
   '/chat/send': (ctx, form) => {
@@ -185,13 +188,28 @@ function imageExtension(bytes: Buffer): 'jpg' | 'png' | undefined {
   return undefined;
 }
 
+function uploadStem(field: string, driverId: string): string {
+  return `${field}_${driverId.replace(/[^A-Za-z0-9]/g, '')}_`;
+}
+
 /** Stores a picture under a name the server makes; the client's file name is never used. */
 function saveUpload(dir: string, driverId: string, file: UploadedFile): string | undefined {
   const ext = imageExtension(file.bytes);
   if (!ext) return undefined;
-  const name = `${file.field}_${driverId.replace(/[^A-Za-z0-9]/g, '')}_${randomBytes(8).toString('hex')}.${ext}`;
+  const name = `${uploadStem(file.field, driverId)}${randomBytes(8).toString('hex')}.${ext}`;
   fs.writeFileSync(path.join(dir, name), file.bytes, { flag: 'wx' });
   return name;
+}
+
+/**
+ * Deletes a picture that is no longer referred to. Only names this server made for the driver's
+ * uploads go: seeded pictures may be shown elsewhere.
+ */
+function deleteUpload(dir: string, driverId: string, field: string, name: unknown): void {
+  if (typeof name !== 'string') return;
+  const own = new RegExp(`^${uploadStem(field, driverId)}[0-9a-f]{16}\\.(jpg|png)$`);
+  if (!own.test(name)) return;
+  fs.rmSync(path.join(dir, name), { force: true });
 }
 
 export async function updateProfile(ctx: RestContext, body: Multipart): Promise<RestAnswer> {
@@ -217,15 +235,33 @@ export async function updateProfile(ctx: RestContext, body: Multipart): Promise<
     if (newPassword.length < MIN_PASSWORD) return refused();
     passwordHash = await hashPassword(newPassword);
   }
-  for (const file of files) {
-    if (!DOCUMENT_COLUMNS.includes(file.field)) continue;
+  // Only the picture parts the account refers to are written; the phone sends each once.
+  const pictures = files.filter((file) => DOCUMENT_COLUMNS.includes(file.field));
+  const seen = new Set<string>();
+  for (const file of pictures) {
+    if (seen.has(file.field)) throw new HttpError(400, `repeated picture part "${file.field}"`);
+    seen.add(file.field);
     if (imageExtension(file.bytes) === undefined) return refused();
   }
-  for (const file of files) {
-    if (!DOCUMENT_COLUMNS.includes(file.field)) continue;
-    const name = saveUpload(ctx.uploadsDir, driver.id, file);
-    if (name) columns.set(file.field, name);
+  const before = ctx.store.driverById(driver.id);
+  const written: string[] = [];
+  try {
+    for (const file of pictures) {
+      const name = saveUpload(ctx.uploadsDir, driver.id, file);
+      if (name) {
+        written.push(name);
+        columns.set(file.field, name);
+      }
+    }
+    ctx.store.updateProfile(driver.id, columns, passwordHash);
+  } catch (error) {
+    for (const name of written) fs.rmSync(path.join(ctx.uploadsDir, name), { force: true });
+    throw error;
   }
-  ctx.store.updateProfile(driver.id, columns, passwordHash);
+  for (const file of pictures) {
+    deleteUpload(ctx.uploadsDir, driver.id, file.field, before?.[file.field]);
+  }
+  // A new password signs out every other phone of the driver; the one that changed it stays.
+  if (passwordHash !== undefined) ctx.store.endOtherSessions(driver.id, fields.get('token')!);
   return ok(1n);
 }

@@ -14,10 +14,10 @@ import {
   parseForm,
   parseMultipart,
   readBody,
+  UPLOADS_AT_ONCE,
 } from './body';
 import { type Db, openDatabase } from './db';
 import { sameSecret } from './passwords';
-import { CONSOLE_PAGE, PAGES } from './pages';
 import { solidPng } from './png';
 import { PushHub } from './push';
 import {
@@ -31,6 +31,7 @@ import {
 import { DEFAULT_SETTINGS, type DevSettings, settingsFromEnv } from './settings';
 import { Store } from './store';
 import { StreamHub } from './stream';
+import { CONSOLE_FILES, SERVICE_PAGES } from './web_pages';
 import { envelope } from './wire';
 
 export interface DevServerOptions extends Partial<DevSettings> {
@@ -60,7 +61,8 @@ export interface DevServer {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const ADMIN_LIMIT = 64 * 1024;
+// Room for any text the console sends; the stream's own limit is checked per message (413).
+const ADMIN_LIMIT = 1024 * 1024;
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{1,128}\.(png|jpg)$/;
 const WEB_TYPES: Record<string, string> = {
@@ -96,6 +98,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       maxPerDriver: settings.maxSessions,
       loginMaxFailures: settings.loginMaxFailures,
       loginWindowMs: settings.loginWindowS * 1000,
+      loginMaxPhones: settings.loginMaxPhones,
     },
     options.now,
   );
@@ -124,8 +127,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const adminCtx: AdminContext = { store, stream, push };
   const restCtx: RestContext = { store, uploadsDir: settings.uploadsDir, log };
   const logo = solidPng(128, [76, 175, 80]);
+  let uploadsInProgress = 0;
 
   const server = http.createServer((req, res) => {
+    // Every answer is of the type it names: a browser never guesses (an uploaded "picture" whose
+    // rest is HTML stays a picture).
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     handle(req, res).catch((error: unknown) => {
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500) log('request failed', req.method, req.url, error);
@@ -210,12 +217,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     if (method === 'GET') {
-      if (pathname === '/console') return send(res, 200, 'text/html; charset=utf-8', CONSOLE_PAGE);
-      const html = PAGES[pathname];
-      if (html !== undefined) {
+      const consoleFile = CONSOLE_FILES[pathname];
+      if (consoleFile) return send(res, 200, consoleFile.type, consoleFile.body);
+      const servicePage = SERVICE_PAGES[pathname];
+      if (servicePage) {
         // Embeddable by the web preview, whose own page runs cross-origin isolated.
         res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-        return send(res, 200, 'text/html; charset=utf-8', html);
+        return send(res, 200, servicePage.type, servicePage.body);
       }
       if (pathname === '/public/logo.png' || pathname === '/favicon.ico') {
         return send(res, 200, 'image/png', logo);
@@ -232,8 +240,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         throw new HttpError(405, 'method not allowed');
       if (pathname === MULTIPART_PATH) {
         const boundary = multipartBoundary(req.headers['content-type']);
-        const body = parseMultipart(await readBody(req, MULTIPART_LIMIT), boundary);
-        return sendRest(res, await updateProfile(restCtx, body));
+        // Each upload may hold its whole body in memory: only a few are taken in at once.
+        if (uploadsInProgress >= UPLOADS_AT_ONCE) {
+          res.setHeader('Retry-After', '1');
+          res.setHeader('Connection', 'close');
+          throw new HttpError(503, 'too many uploads at once');
+        }
+        uploadsInProgress++;
+        try {
+          const body = parseMultipart(await readBody(req, MULTIPART_LIMIT), boundary);
+          return sendRest(res, await updateProfile(restCtx, body));
+        } finally {
+          uploadsInProgress--;
+        }
       }
       const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'application/x-www-form-urlencoded') {
@@ -296,7 +315,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       (pathname !== '/ws/stream' && pathname !== '/ws/push') ||
       (origin !== undefined && !LOCAL_ORIGIN.test(origin))
     ) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.end(
+        'HTTP/1.1 404 Not Found\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\n' +
+          'Content-Length: 0\r\n\r\n',
+      );
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -308,8 +330,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+    if (socket.writable) {
+      socket.end(
+        'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nX-Content-Type-Options: nosniff\r\n\r\n',
+      );
+    } else socket.destroy();
   });
 
   try {

@@ -21,6 +21,7 @@ describe('settings from the environment', () => {
           KORVO_DEV_MAX_SESSIONS: '2',
           KORVO_DEV_LOGIN_MAX_FAILURES: '3',
           KORVO_DEV_LOGIN_WINDOW_S: '10',
+          KORVO_DEV_LOGIN_MAX_PHONES: '50',
         }),
       ),
     ).toEqual({
@@ -28,6 +29,7 @@ describe('settings from the environment', () => {
       sessionTtlS: 60,
       maxSessions: 2,
       loginMaxFailures: 3,
+      loginMaxPhones: 50,
       loginWindowS: 10,
     });
   });

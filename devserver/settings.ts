@@ -23,6 +23,8 @@ export interface DevSettings {
   /** Failed sign-ins of one phone within `loginWindowS` after which it is refused (HTTP 429). */
   loginMaxFailures: number;
   loginWindowS: number;
+  /** Phones the sign-in throttle keeps track of at once (memory bound). */
+  loginMaxPhones: number;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -43,6 +45,7 @@ export const DEFAULT_SETTINGS: DevSettings = {
   maxSessions: 5,
   loginMaxFailures: 5,
   loginWindowS: 5 * 60,
+  loginMaxPhones: 10_000,
 };
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -132,6 +135,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DevSettin
       1,
       24 * 60 * 60,
       'seconds',
+    ),
+    loginMaxPhones: whole(
+      env.KORVO_DEV_LOGIN_MAX_PHONES,
+      d.loginMaxPhones,
+      'KORVO_DEV_LOGIN_MAX_PHONES',
+      1,
+      10_000_000,
+      'phones',
     ),
   };
 }

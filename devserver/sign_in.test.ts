@@ -115,6 +115,47 @@ describe('repeated wrong passwords', () => {
   });
 });
 
+describe('a full table of phones with failures', () => {
+  let server: TestServer;
+  let clock: { now: number };
+  beforeEach(async () => {
+    ({ server, clock } = await startWithClock({
+      loginMaxFailures: 2,
+      loginWindowS: 60,
+      loginMaxPhones: 3,
+    }));
+  });
+  afterEach(() => server.close());
+
+  it('never forgets a locked phone: a new unknown phone is refused with 429 instead', async () => {
+    for (let i = 0; i < 2; i++) await login(server, 'salah');
+    expect((await login(server, server.demoPassword)).status).toBe(429);
+    // Two unknown phones fill the table of three.
+    for (const phone of ['0899000001', '0899000002']) {
+      expect((await login(server, 'tebak', phone)).json).toEqual(REFUSED);
+    }
+    clock.now += 1_000;
+    const refused = await login(server, 'tebak', '0899000003');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual(REFUSED);
+    // The first entries leave the window 59 s from now.
+    expect(refused.headers.get('retry-after')).toBe('59');
+    // The locked phone is still locked, also for its owner.
+    expect((await login(server, server.demoPassword)).status).toBe(429);
+    // Once their failures have left the window, the entries go and new phones are heard again.
+    clock.now += 60_000;
+    expect((await login(server, 'tebak', '0899000003')).json).toEqual(REFUSED);
+    expect((await login(server, server.demoPassword)).status).toBe(200);
+  });
+
+  it('still lets in a phone it already tracks while the table is full', async () => {
+    for (const phone of ['0899000001', '0899000002', OTHER_PHONE]) await login(server, 'x', phone);
+    expect((await login(server, server.demoPassword, OTHER_PHONE)).status).toBe(200);
+    // The success cleared that phone, which makes room for the next one.
+    expect((await login(server, server.demoPassword)).status).toBe(200);
+  });
+});
+
 describe('sessions', () => {
   it('expire after their time to live', async () => {
     const { server, clock } = await startWithClock({ sessionTtlS: 60 });

@@ -1,4 +1,5 @@
-import { FrameReader, parseFields } from './frames';
+import { FrameDecoder } from '../src/services/stream_framing';
+import { encodeMessage, FrameReader, parseFields } from './frames';
 import type { DevServer } from './server';
 import { StreamHub } from './stream';
 import { createOrder, eventually, startTestServer, StreamTestConnection } from './test_support';
@@ -135,6 +136,94 @@ describe('order stream over TCP', () => {
         ['OID', orderId],
       ]),
     );
+  });
+
+  describe("a line against the app's frame limit of 65,536 bytes", () => {
+    /** The frame a customer line travels in, end mark included, for an order of the demo. */
+    function frameBytes(orderId: string, message: string): number {
+      return encodeMessage([
+        ['C', 'PCMD'],
+        ['T', 'PM'],
+        ['O', '6281311112222'],
+        ['OID', orderId],
+        ['Type', 'TEXT'],
+        ['V', message],
+      ]).length;
+    }
+
+    /** A line whose frame is `bytes` long: ASCII with one "é" (two bytes) where it helps. */
+    function lineFramedTo(orderId: string, bytes: number): string {
+      const overhead = frameBytes(orderId, '');
+      return 'é' + 'x'.repeat(bytes - overhead - 2);
+    }
+
+    it('is delivered when its frame fits, and the app reads it at any chunk border', async () => {
+      const client = await registered(27);
+      const orderId = await createOrder(server);
+      const line = lineFramedTo(orderId, 65_536);
+      expect(frameBytes(orderId, line)).toBe(65_536);
+      const res = await server.admin('POST', 'chat', { orderId, message: line, via: 'stream' });
+      expect(res.json).toMatchObject({ delivered: { stream: true, push: 0 } });
+      const frame = await client.next((m) => m.includes(orderId) && m.includes('TEXT'));
+      const bytes = Buffer.from(frame + 'º', 'utf8');
+      expect(bytes.length).toBe(65_536);
+      // The app's own decoder, with the chunk cut inside the end mark (its worst case).
+      const decoder = new FrameDecoder();
+      const cut = bytes.length - 1;
+      const texts = [
+        ...decoder.pushText(bytes.subarray(0, cut)).texts,
+        ...decoder.pushText(bytes.subarray(cut)).texts,
+      ];
+      expect(texts.map((t) => parseFields(t).get('V'))).toEqual([line]);
+    });
+
+    it.each([
+      ['one byte over', 65_537],
+      ['the reported 65,481-character line', null],
+      ['far over the admin body of old', 200_000],
+    ])(
+      'is refused when %s with 413 naming the limit, stored and sent nowhere',
+      async (_name, size) => {
+        const client = await registered(28);
+        const orderId = await createOrder(server);
+        const line = size === null ? 'x'.repeat(65_481) : lineFramedTo(orderId, size);
+        expect(frameBytes(orderId, line)).toBeGreaterThan(65_536);
+        const res = await server.admin('POST', 'chat', { orderId, message: line, via: 'stream' });
+        expect(res.status).toBe(413);
+        expect((res.json as { error: string }).error).toMatch(/65,536 bytes/);
+        expect(
+          ((await server.admin('GET', `orders/${orderId}`)).json as { chats: [] }).chats,
+        ).toEqual([]);
+        // The same over "auto" (the console's choice), which takes the stream here.
+        const auto = await server.admin('POST', 'chat', { orderId, message: line, via: 'auto' });
+        expect(auto.status).toBe(413);
+        await server.admin('POST', 'notice', {
+          driverPhone: server.demoPhone,
+          message: 'penanda',
+          via: 'stream',
+        });
+        await client.next((m) => m.includes('penanda'));
+        expect(client.messages.some((m) => m.includes(orderId))).toBe(false);
+      },
+    );
+
+    it('refuses a notice that the stream cannot frame, and sends it by push alone', async () => {
+      await registered(30);
+      const message = 'x'.repeat(70_000);
+      const res = await server.admin('POST', 'notice', {
+        driverPhone: server.demoPhone,
+        message,
+        via: 'both',
+      });
+      expect(res.status).toBe(413);
+      expect((res.json as { error: string }).error).toMatch(/65,536 bytes/);
+      const push = await server.admin('POST', 'notice', {
+        driverPhone: server.demoPhone,
+        message,
+        via: 'push',
+      });
+      expect(push.json).toEqual({ delivered: { stream: 0, push: 0 } });
+    });
   });
 
   it('sends a customer line "auto" over the stream alone when the driver has one', async () => {

@@ -2,7 +2,7 @@ import net from 'node:net';
 
 import type { WebSocket } from 'ws';
 
-import { encodeMessage, FrameReader, greeting, parseFields } from './frames';
+import { encodeMessage, FrameReader, greeting, MAX_FRAME_BYTES, parseFields } from './frames';
 
 export type StreamTransport = 'tcp' | 'ws';
 
@@ -210,7 +210,13 @@ export class StreamHub {
   sendTo(phone: string, fields: readonly (readonly [string, string])[]): boolean {
     const conn = this.byPhone.get(phone);
     if (!conn || conn.isClosed) return false;
-    conn.send(encodeMessage(fields));
+    const bytes = encodeMessage(fields);
+    // The app would drop it unread; callers check first (framedOrRefused), this is the last guard.
+    if (bytes.length > MAX_FRAME_BYTES) {
+      this.handlers.log('stream message not sent: over the frame limit', bytes.length);
+      return false;
+    }
+    conn.send(bytes);
     return true;
   }
 

@@ -3,6 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import WebSocket from 'ws';
+
 import { freePortRange, ORDER_STREAM_PORTS } from '../src/testing/free_ports';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 import { encodeMessage } from './frames';
@@ -67,14 +69,14 @@ export async function postForm(
   server: { baseUrl: string },
   pathname: string,
   fields: Record<string, string>,
-): Promise<{ status: number; text: string; json: unknown }> {
+): Promise<{ status: number; text: string; json: unknown; headers: Headers }> {
   const res = await fetch(server.baseUrl + pathname, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
   const text = await res.text();
-  return { status: res.status, text, json: JSON.parse(text) as unknown };
+  return { status: res.status, text, json: JSON.parse(text) as unknown, headers: res.headers };
 }
 
 export async function loginDemo(server: DevServer): Promise<string> {
@@ -174,4 +176,85 @@ export async function eventually<T>(check: () => T | undefined | false, what: st
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error('never happened: ' + what);
+}
+
+/** A page's HTML and the text of every script it loads from the stand-in (each must be served). */
+export async function pageWithScripts(
+  server: { baseUrl: string },
+  pathname: string,
+): Promise<{ html: string; scripts: string }> {
+  const html = await (await fetch(server.baseUrl + pathname)).text();
+  let scripts = '';
+  for (const [, src] of html.matchAll(/<script src="([^"]+)"/g)) {
+    const res = await fetch(server.baseUrl + src);
+    const type = res.headers.get('content-type');
+    if (res.status !== 200 || type !== 'text/javascript; charset=utf-8') {
+      throw new Error(`${pathname} loads ${src}, answered ${res.status} ${type}`);
+    }
+    scripts += (await res.text()) + '\n';
+  }
+  return { html, scripts };
+}
+
+/** A web socket to the stand-in that collects what it receives and how it closed. */
+export function openWebSocket(
+  baseUrl: string,
+  pathname: string,
+  headers: Record<string, string> = {},
+) {
+  const ws = new WebSocket(baseUrl.replace('http', 'ws') + pathname, { headers });
+  const received: (string | Buffer)[] = [];
+  let closeCode: number | undefined;
+  let wake: () => void = () => {};
+  ws.on('message', (data, isBinary) => {
+    received.push(isBinary ? Buffer.from(data as Buffer) : data.toString());
+    wake();
+  });
+  ws.on('close', (code) => {
+    closeCode = code;
+    wake();
+  });
+  ws.on('error', () => {});
+  const next = async (match: (m: string | Buffer) => boolean): Promise<string | Buffer> => {
+    for (;;) {
+      const found = received.find(match);
+      if (found !== undefined) return found;
+      if (closeCode !== undefined) throw new Error(`closed with ${closeCode}`);
+      await new Promise<void>((r) => (wake = r));
+    }
+  };
+  const closed = async (): Promise<number> => {
+    while (closeCode === undefined) await new Promise<void>((r) => (wake = r));
+    return closeCode;
+  };
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+  return { ws, received, next, closed, opened };
+}
+
+/** A multipart/form-data body of text and file parts, as a phone sends the profile update. */
+export function multipart(
+  parts: { name: string; value?: string; filename?: string; type?: string; bytes?: Buffer }[],
+  boundary = 'korvo-boundary-123',
+): { body: Buffer; contentType: string } {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition =
+      `form-data; name="${p.name}"` +
+      (p.filename !== undefined ? `; filename="${p.filename}"` : '');
+    const head =
+      `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` +
+      (p.type ? `Content-Type: ${p.type}\r\n` : '') +
+      '\r\n';
+    chunks.push(
+      Buffer.from(head),
+      p.bytes ?? Buffer.from(p.value ?? '', 'utf8'),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }

@@ -1,8 +1,8 @@
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 
 import { encodeMessage } from './frames';
 import type { DevServer } from './server';
-import { createOrder, eventually, loginDemo, startTestServer } from './test_support';
+import { createOrder, eventually, loginDemo, openWebSocket, startTestServer } from './test_support';
 
 let server: DevServer;
 let token: string;
@@ -15,40 +15,11 @@ beforeAll(async () => {
 afterEach(() => sockets.splice(0).forEach((s) => s.terminate()));
 afterAll(() => server.close());
 
-/** Opens a web socket and collects what it receives. */
+/** Opens a web socket on the server and collects what it receives; closed after each test. */
 function open(pathname: string, headers: Record<string, string> = {}) {
-  const ws = new WebSocket(server.baseUrl.replace('http', 'ws') + pathname, { headers });
-  sockets.push(ws);
-  const received: (string | Buffer)[] = [];
-  let closeCode: number | undefined;
-  let wake: () => void = () => {};
-  ws.on('message', (data, isBinary) => {
-    received.push(isBinary ? Buffer.from(data as Buffer) : data.toString());
-    wake();
-  });
-  ws.on('close', (code) => {
-    closeCode = code;
-    wake();
-  });
-  ws.on('error', () => {});
-  const next = async (match: (m: string | Buffer) => boolean): Promise<string | Buffer> => {
-    for (;;) {
-      const found = received.find(match);
-      if (found !== undefined) return found;
-      if (closeCode !== undefined) throw new Error(`closed with ${closeCode}`);
-      await new Promise<void>((r) => (wake = r));
-    }
-  };
-  const closed = async (): Promise<number> => {
-    while (closeCode === undefined) await new Promise<void>((r) => (wake = r));
-    return closeCode;
-  };
-  const opened = new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
-    ws.once('error', reject);
-  });
-  return { ws, received, next, closed, opened };
+  const socket = openWebSocket(server.baseUrl, pathname, headers);
+  sockets.push(socket.ws);
+  return socket;
 }
 
 describe('push feed /ws/push', () => {

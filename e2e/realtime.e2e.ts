@@ -167,4 +167,38 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
     assert.equal(await page.getByTestId('home-tab-orders').count(), 1);
     await screenshot(page, 'realtime-03-push');
   });
+
+  it("the console refuses a chat line longer than the app's stream frame, and says why", async () => {
+    const { json } = await stack.admin('GET', 'state');
+    const state = json as AdminState;
+    const order = state.orders.find((o) => o.driverPhone === stack.demoPhone);
+    assert.ok(order, 'an order of the demo driver');
+    assert.ok(state.drivers.find((d) => d.hp1 === stack.demoPhone)?.stream, 'a stream');
+    const operator = await newPhonePage();
+    await operator.goto(`${stack.baseUrl}/console`);
+    await operator.locator('#key').fill(stack.adminKey);
+    await operator.locator('#save-key').click();
+    await operator.locator('#c-order').fill(order.orderid);
+    await operator.locator('#c-message').fill('x'.repeat(70_000));
+    await operator.locator('#c-send').click();
+    const status = operator.locator('#c-status');
+    await eventually('the refusal beside the chat field', SCREEN_TIMEOUT, async () =>
+      /^not sent: 413: .*65,536 bytes/.test((await status.textContent()) ?? ''),
+    );
+    const after = await stack.admin('GET', `orders/${order.orderid}`);
+    const chats = (after.json as { chats: { message: string }[] }).chats;
+    assert.equal(chats.filter((c) => c.message.length === 70_000).length, 0);
+    await operator.locator('#c-message').fill('Saya di depan');
+    await operator.locator('#c-send').click();
+    await eventually('the short line sent', SCREEN_TIMEOUT, async () =>
+      /sent over the stream/.test((await status.textContent()) ?? ''),
+    );
+    await operator.locator('#c-message').fill('y'.repeat(70_000));
+    await operator.locator('#c-send').click();
+    await eventually('the refusal again', SCREEN_TIMEOUT, async () =>
+      /^not sent: 413/.test((await status.textContent()) ?? ''),
+    );
+    await status.scrollIntoViewIfNeeded();
+    await screenshot(operator, 'realtime-04-console-line-too-long');
+  });
 });

@@ -49,6 +49,11 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
     await page.getByLabel('Back', { exact: true }).last().click();
   }
 
+  /** The browser screen's own back arrow (its "<" travels the page history, also "Back"). */
+  async function closeBrowser(): Promise<void> {
+    await page.locator('[aria-label="Back"]:not([data-testid="browser-back"])').last().click();
+  }
+
   before(async () => {
     stack = await startStack();
     page = await newPhonePage();
@@ -200,6 +205,35 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
     assert.equal(await page.getByTestId('referal-row').count(), 2);
     await page.getByText('Dedi').waitFor();
     await screenshot(page, 'wallet-09-referrals');
+  });
+
+  it('"TOPUP" and "Hubungkan" open the DOKU and DANA help pages of their sites', async () => {
+    await back();
+    await page.getByTestId('wallet-doku-topup').last().click({ timeout: SCREEN_TIMEOUT });
+    for (const [path, heading, picture] of [
+      ['/top-up-saldo/', 'Bantuan DOKU', 'wallet-11-doku-help'],
+      ['/faq/saldo', 'Bantuan DANA', 'wallet-12-dana-help'],
+    ]) {
+      if (path === '/faq/saldo') {
+        await closeBrowser();
+        await page.getByTestId('wallet-dana-connect').last().click({ timeout: SCREEN_TIMEOUT });
+      }
+      // The sites are unset in this build, so they are the stand-in's own address.
+      await eventually(`the iframe on ${path}`, SCREEN_TIMEOUT, async () => {
+        const src = await page.locator('iframe').last().getAttribute('src');
+        return src === `${stack.baseUrl}${path}`;
+      });
+      await page
+        .frameLocator('iframe')
+        .last()
+        .getByRole('heading', { name: heading, exact: true })
+        .waitFor({ timeout: SCREEN_TIMEOUT });
+      // The screen slides in from the right: the picture waits until it stands still.
+      await waitUntilAtRest(page.locator('iframe').last(), SCREEN_TIMEOUT);
+      await screenshot(page, picture);
+    }
+    await closeBrowser();
+    await page.getByText('Rekening Driver').last().waitFor({ timeout: SCREEN_TIMEOUT });
   });
 
   it("the stand-in's console shows each driver's wallets and sets them", async () => {

@@ -62,15 +62,12 @@ function sourcesHash(): string {
 function bakedEnv(httpPort: number, streamPortBase: number): Record<string, string> {
   const base = `http://127.0.0.1:${httpPort}`;
   return {
+    // The web site, the logo and the DOKU and DANA pages follow BASE_URL.
     EXPO_PUBLIC_KORVO_BASE_URL: base,
-    EXPO_PUBLIC_KORVO_WEB_HOST: base,
     EXPO_PUBLIC_KORVO_STREAM_HOST: '127.0.0.1',
     EXPO_PUBLIC_KORVO_STREAM_PORT_BASE: String(streamPortBase),
     EXPO_PUBLIC_KORVO_STREAM_WS_URL: `ws://127.0.0.1:${httpPort}/ws/stream`,
     EXPO_PUBLIC_KORVO_PUSH_URL: `ws://127.0.0.1:${httpPort}/ws/push`,
-    EXPO_PUBLIC_KORVO_DOKU_HELP_URL: `${base}/page/help_doku`,
-    EXPO_PUBLIC_KORVO_DANA_HELP_URL: `${base}/page/help_dana`,
-    EXPO_PUBLIC_KORVO_LOGO_URL: `${base}/public/logo.png`,
     // No tile server is reachable from the tests: the map is drawn without tiles.
     EXPO_PUBLIC_KORVO_MAP_TILE_URL: 'none',
     // The export is a production bundle; keep the development rules (plain http, debug lines).

@@ -82,13 +82,10 @@ if (!stopping) {
   run('web preview', 'node_modules/expo/bin/cli', ['start', '--web', '--port', webPort], {
     // Keeps expo from rewriting the committed tsconfig.json on start.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
+    // The web site, the logo and the DOKU and DANA pages follow BASE_URL (src/utils/settings.ts).
     EXPO_PUBLIC_KORVO_BASE_URL: baseUrl,
-    EXPO_PUBLIC_KORVO_WEB_HOST: baseUrl,
     EXPO_PUBLIC_KORVO_STREAM_HOST: streamHost,
     EXPO_PUBLIC_KORVO_STREAM_PORT_BASE: streamBase,
-    EXPO_PUBLIC_KORVO_DOKU_HELP_URL: `${baseUrl}/page/help_doku`,
-    EXPO_PUBLIC_KORVO_DANA_HELP_URL: `${baseUrl}/page/help_dana`,
-    EXPO_PUBLIC_KORVO_LOGO_URL: `${baseUrl}/public/logo.png`,
   });
   console.log('');
   console.log(

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { prepared } from '../db/prepared';
 import { timestamp } from '../clock';
+import { withinMoneyBound } from '../money';
 import { rowToWire, type WireFields, type WireObject } from '../wire';
 
 export interface DriverRow extends Record<string, unknown> {
@@ -105,6 +106,8 @@ export const DOCUMENT_COLUMNS: readonly string[] = ['photo', 'ktp', 'skck', 'sim
 /** The money accounts of a driver that the console can set. */
 export const BALANCE_COLUMNS = ['driverbalance', 'dokubalance', 'danabalance'] as const;
 export type BalanceColumn = (typeof BALANCE_COLUMNS)[number];
+
+export type TopupOutcome = 'moved' | 'refused' | 'out-of-bounds';
 
 export const TOPUP_MINIMUM = 10000;
 export const TOPUP_MINIMUM_DOKU_BALANCE = 12500;
@@ -212,17 +215,22 @@ export class Drivers {
       .run(...columns.map((c) => balances[c]!), timestamp(), driverId);
   }
 
-  /** Moves `amount` from the DOKU wallet into the driver account; false when refused. */
-  topupByDoku(driverId: string, amount: number): boolean {
-    return this.db.transaction(() => {
+  /**
+   * Moves `amount` from the DOKU wallet into the driver account. "refused" by the service's rules;
+   * "out-of-bounds" when the amount or a balance after it would leave ±MONEY_BOUND.
+   */
+  topupByDoku(driverId: string, amount: number): TopupOutcome {
+    return this.db.transaction((): TopupOutcome => {
       const d = this.byId(driverId);
-      if (!d || amount < TOPUP_MINIMUM) return false;
-      if (d.dokubalance < TOPUP_MINIMUM_DOKU_BALANCE || d.dokubalance < amount) return false;
+      if (!withinMoneyBound(amount)) return 'out-of-bounds';
+      if (!d || amount < TOPUP_MINIMUM) return 'refused';
+      if (d.dokubalance < TOPUP_MINIMUM_DOKU_BALANCE || d.dokubalance < amount) return 'refused';
+      if (!withinMoneyBound(d.driverbalance + amount)) return 'out-of-bounds';
       prepared(
         this.db,
         'UPDATE drivers SET dokubalance = dokubalance - ?, driverbalance = driverbalance + ?, updated_at = ? WHERE id = ?',
       ).run(amount, amount, timestamp(), driverId);
-      return true;
+      return 'moved';
     })();
   }
 }

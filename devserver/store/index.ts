@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { WireObject } from '../wire';
 import { Chats } from './chat';
-import { type BalanceColumn, type DriverRow, Drivers } from './drivers';
+import { type BalanceColumn, type DriverRow, Drivers, type TopupOutcome } from './drivers';
 import { Lists } from './lists';
 import { type NewOrder, type OrderRow, Orders, type Transition } from './orders';
 import { type LoginResult, type SessionDriver, type SessionPolicy, Sessions } from './sessions';
@@ -14,6 +14,7 @@ export {
   EDITABLE_TEXT_COLUMNS,
   TOPUP_MINIMUM,
   TOPUP_MINIMUM_DOKU_BALANCE,
+  type TopupOutcome,
 } from './drivers';
 export { COMMISSION, type OrderRow, SERVICE_TYPES, type Transition } from './orders';
 export type { LoginResult, SessionDriver, SessionPolicy } from './sessions';
@@ -47,6 +48,11 @@ export class Store {
 
   driverByToken(token: string | undefined): SessionDriver | undefined {
     return this.sessions.driverByToken(token);
+  }
+
+  /** Ends every other session of the driver, keeping the one of `keepToken`. */
+  endOtherSessions(driverId: string, keepToken: string): void {
+    this.sessions.endOthers(driverId, keepToken);
   }
 
   driverByPhone(phone: string): DriverRow | undefined {
@@ -93,7 +99,7 @@ export class Store {
     this.accounts.setPushToken(driverId, fbtoken);
   }
 
-  topupByDoku(driverId: string, amount: number): boolean {
+  topupByDoku(driverId: string, amount: number): TopupOutcome {
     return this.accounts.topupByDoku(driverId, amount);
   }
 

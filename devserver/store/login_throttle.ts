@@ -10,7 +10,8 @@ interface PhoneState {
 
 export type Admission = { admitted: true } | { admitted: false; retryAfterMs: number };
 
-// Phones with recent failures that are remembered; beyond it the oldest are forgotten first.
+// Phones tracked at once. A phone with failures inside its window is never forgotten: when the
+// table is full of them, a new phone is refused until one of them leaves its window.
 const MAX_PHONES = 10_000;
 
 /**
@@ -18,7 +19,8 @@ const MAX_PHONES = 10_000;
  * phone is refused until the oldest of them is older than the window. Checks in progress count
  * as possible failures, so parallel guesses cannot run past the bound: further sign-ins wait for
  * a check to end. Refused attempts are not failures, so the right password gets in once the
- * window has passed, and a success clears the count.
+ * window has passed, and a success clears the count. Memory stays bounded: at most `maxPhones`
+ * phones, each with at most `maxFailures` failure times.
  */
 export class LoginThrottle {
   private phones = new Map<string, PhoneState>();
@@ -27,6 +29,7 @@ export class LoginThrottle {
     private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => number,
+    private readonly maxPhones = MAX_PHONES,
   ) {}
 
   /**
@@ -35,6 +38,7 @@ export class LoginThrottle {
    */
   async admit(phone: string): Promise<Admission> {
     const state = this.stateOf(phone);
+    if (!state) return { admitted: false, retryAfterMs: this.untilRoom() };
     // A held state stays in the map, so `done` and later sign-ins of the phone find this one.
     state.holders++;
     for (;;) {
@@ -66,10 +70,12 @@ export class LoginThrottle {
     this.dropIfIdle(phone, state);
   }
 
-  private stateOf(phone: string): PhoneState {
+  /** The phone's state, made when there is room; undefined when the table is full. */
+  private stateOf(phone: string): PhoneState | undefined {
     let state = this.phones.get(phone);
     if (!state) {
-      if (this.phones.size >= MAX_PHONES) this.makeRoom();
+      if (this.phones.size >= this.maxPhones) this.makeRoom();
+      if (this.phones.size >= this.maxPhones) return undefined;
       state = { failures: [], checking: 0, holders: 0, waiting: [] };
       this.phones.set(phone, state);
     }
@@ -85,15 +91,24 @@ export class LoginThrottle {
     if (state.holders === 0 && state.failures.length === 0) this.phones.delete(phone);
   }
 
+  /** Drops the phones whose failures have all left the window and that nobody is signing in. */
   private makeRoom(): void {
     for (const [phone, state] of this.phones) {
       this.forgetOld(state);
       this.dropIfIdle(phone, state);
     }
-    for (const [phone, state] of this.phones) {
-      if (this.phones.size < MAX_PHONES) break;
-      if (state.holders === 0) this.phones.delete(phone);
+  }
+
+  /** How long until a full table has room: the soonest time a phone's last failure ages out. */
+  private untilRoom(): number {
+    let soonest = this.windowMs;
+    for (const state of this.phones.values()) {
+      const last = state.failures[state.failures.length - 1];
+      if (state.holders === 0 && last !== undefined) {
+        soonest = Math.min(soonest, last + this.windowMs - this.now());
+      }
     }
+    return Math.max(0, soonest);
   }
 
   /** Phones remembered now (for tests of the bound). */

@@ -15,6 +15,8 @@ export interface SessionPolicy {
   /** Failed sign-ins of one phone within `loginWindowMs` after which it is refused for a while. */
   loginMaxFailures: number;
   loginWindowMs: number;
+  /** Phones the throttle keeps track of at once. */
+  loginMaxPhones?: number;
 }
 
 export interface SessionDriver {
@@ -41,7 +43,12 @@ export class Sessions {
     private readonly policy: SessionPolicy,
     private readonly now: () => number,
   ) {
-    this.throttle = new LoginThrottle(policy.loginMaxFailures, policy.loginWindowMs, now);
+    this.throttle = new LoginThrottle(
+      policy.loginMaxFailures,
+      policy.loginWindowMs,
+      now,
+      policy.loginMaxPhones,
+    );
   }
 
   async login(phone: string, password: string): Promise<LoginResult> {
@@ -82,6 +89,14 @@ export class Sessions {
       this.db,
       'SELECT d.id, d.hp1 FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token_hash = ? AND s.created_ms > ?',
     ).get(sha256(token), this.now() - this.policy.ttlMs) as SessionDriver | undefined;
+  }
+
+  /** Ends every session of the driver but the one of `keepToken` (after a password change). */
+  endOthers(driverId: string, keepToken: string): void {
+    prepared(this.db, 'DELETE FROM sessions WHERE driver_id = ? AND token_hash != ?').run(
+      driverId,
+      sha256(keepToken),
+    );
   }
 
   private addSession(driverId: string, token: string): void {

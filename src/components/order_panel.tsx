@@ -6,7 +6,7 @@ import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-nati
 import { uploadUrl } from '../data/rest_ds';
 import type { Order, OrderFood } from '../models/order';
 import { fontFamilies, GREY, palette } from '../theme/theme';
-import { setting } from '../utils/settings';
+import { logoUrl } from '../utils/settings';
 import {
   foodAmounts,
   isFoodOrder,
@@ -258,7 +258,7 @@ export function ListFoodCart({ items }: { items: readonly OrderFood[] }) {
             testID={`food-item-${index}`}
           >
             <Image
-              source={{ uri: item.photo ? uploadUrl(item.photo) : setting('LOGO_URL') }}
+              source={{ uri: item.photo ? uploadUrl(item.photo) : logoUrl() }}
               style={styles.itemPhoto}
               resizeMode="cover"
               testID={`food-photo-${index}`}

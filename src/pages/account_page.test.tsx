@@ -29,7 +29,9 @@ import { HomePage } from './home_page';
 installNodeFetch();
 const baseUrl = testBaseUrl();
 
-// The share text with the development web site (the setting's default), word for word.
+// The share text with the web site set to the stand-in's usual address, word for word (unset,
+// the site would follow BASE_URL, which points at this file's test server).
+const WEB_HOST = 'http://127.0.0.1:8088';
 const SHARED_FOR_0812 =
   'Hi Teman!!! Telah hadir LINTARA, Aplikasi Transportasi dan Perdagangan Barang dan Jasa ' +
   'berbasis Online. Silahkan mendaftar/bergabung sebagai Pengguna Klik link berikut ini: ' +
@@ -44,12 +46,17 @@ let directory: string;
 let share: jest.SpyInstance;
 let getSession: jest.SpyInstance;
 
+const savedWebHost = process.env.EXPO_PUBLIC_KORVO_WEB_HOST;
+
 beforeAll(async () => {
   server = await startHttpTestServer();
   baseUrl.point(server);
+  process.env.EXPO_PUBLIC_KORVO_WEB_HOST = WEB_HOST;
 });
 
 afterAll(async () => {
+  if (savedWebHost === undefined) delete process.env.EXPO_PUBLIC_KORVO_WEB_HOST;
+  else process.env.EXPO_PUBLIC_KORVO_WEB_HOST = savedWebHost;
   await server.close();
 });
 

@@ -81,7 +81,7 @@ describe('TopupDriverPage texts', () => {
     expect(screen.getByTestId('screen-BrowserPage')).toHaveTextContent(
       `BrowserPage ${JSON.stringify({
         title: 'Topup Rekening Driver',
-        url: setting('DOKU_HELP_URL'),
+        url: 'http://127.0.0.1:8088/top-up-saldo/',
         transition: 'slideRight',
       })}`,
     );

@@ -13,7 +13,7 @@ import {
 } from '../services/url_launcher';
 import { fontFamilies, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
-import { setting } from '../utils/settings';
+import { dokuHelpUrl } from '../utils/settings';
 import {
   bankAccountNumber,
   bankHolder,
@@ -88,7 +88,7 @@ export function TopupDriverPage({ navigation }: ScreenProps<'TopupDriverPage'>) 
                 pushAction(
                   SlideRightRoute('BrowserPage', {
                     title: 'Topup Rekening Driver',
-                    url: setting('DOKU_HELP_URL'),
+                    url: dokuHelpUrl(),
                   }),
                 ),
               )

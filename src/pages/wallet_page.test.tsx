@@ -24,7 +24,6 @@ import {
 } from '../testing/http_test_server';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
-import { setting } from '../utils/settings';
 import { balanceText, topupSuccessText, WalletPage } from './wallet_page';
 
 installNodeFetch();
@@ -144,11 +143,11 @@ describe('WalletPage opening', () => {
     { button: 'wallet-guide', shown: 'TopupDriverPage {"transition":"slideRight"}' },
     {
       button: 'wallet-doku-topup',
-      shown: `BrowserPage ${JSON.stringify({ title: 'Topup DOKU', url: setting('DOKU_HELP_URL'), transition: 'slideRight' })}`,
+      shown: `BrowserPage ${JSON.stringify({ title: 'Topup DOKU', url: '{backend}/top-up-saldo/', transition: 'slideRight' })}`,
     },
     {
       button: 'wallet-dana-connect',
-      shown: `BrowserPage ${JSON.stringify({ title: 'Topup DANA', url: setting('DANA_HELP_URL'), transition: 'slideRight' })}`,
+      shown: `BrowserPage ${JSON.stringify({ title: 'Topup DANA', url: '{backend}/faq/saldo', transition: 'slideRight' })}`,
     },
     {
       button: 'Riwayat Bonus',
@@ -165,7 +164,10 @@ describe('WalletPage opening', () => {
     const name = shown.split(' ')[0];
     await waitFor(() => expect(stackNames()).toEqual(['HomePage', name]));
     await stackAtRest();
-    expect(screen.getByTestId(`screen-${name}`)).toHaveTextContent(shown);
+    // The DOKU and DANA sites are unset: their pages are those of the back-end in use.
+    expect(screen.getByTestId(`screen-${name}`)).toHaveTextContent(
+      shown.replace('{backend}', backend.baseUrl),
+    );
   });
 });
 

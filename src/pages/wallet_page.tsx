@@ -20,7 +20,7 @@ import { fontFamilies, GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { formatRupiah } from '../utils/format';
 import { formatReal } from '../utils/json';
-import { setting } from '../utils/settings';
+import { danaHelpUrl, dokuHelpUrl } from '../utils/settings';
 import { SlideRightRoute } from '../utils/transition';
 
 export const TOPUP_DIALOG_TITLE = 'Transfer DOKU ke Rekening Driver';
@@ -236,7 +236,7 @@ export function WalletPage({ title }: { title: string }) {
                 <Button
                   mode="contained"
                   style={styles.wide}
-                  onPress={() => openBrowser('Topup DOKU', setting('DOKU_HELP_URL'))}
+                  onPress={() => openBrowser('Topup DOKU', dokuHelpUrl())}
                   testID="wallet-doku-topup"
                 >
                   TOPUP
@@ -249,7 +249,7 @@ export function WalletPage({ title }: { title: string }) {
                 <View style={styles.grow} />
                 <Button
                   mode="contained"
-                  onPress={() => openBrowser('Topup DANA', setting('DANA_HELP_URL'))}
+                  onPress={() => openBrowser('Topup DANA', danaHelpUrl())}
                   testID="wallet-dana-connect"
                 >
                   Hubungkan

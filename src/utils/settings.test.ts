@@ -1,4 +1,14 @@
-import { baseUrl, restTimeoutMs, setting, streamIdleMs, streamPortBase, webPage } from './settings';
+import {
+  baseUrl,
+  danaHelpUrl,
+  dokuHelpUrl,
+  logoUrl,
+  restTimeoutMs,
+  setting,
+  streamIdleMs,
+  streamPortBase,
+  webPage,
+} from './settings';
 
 describe('settings', () => {
   const saved = { ...process.env };
@@ -52,5 +62,44 @@ describe('settings', () => {
     process.env.EXPO_PUBLIC_KORVO_WEB_HOST = 'http://127.0.0.1:9000';
     expect(webPage('/page/product')).toBe('http://127.0.0.1:9000/page/product');
     expect(setting('STREAM_HOST')).toBe('127.0.0.1');
+  });
+
+  /** The four addresses that point at pages of the back-end when nothing else is set. */
+  const pages = () => ({
+    web: webPage('/privacy_policy.html'),
+    logo: logoUrl(),
+    doku: dokuHelpUrl(),
+    dana: danaHelpUrl(),
+  });
+
+  it.each([undefined, ''])(
+    'derive the web site, the logo and the DOKU and DANA sites from BASE_URL when unset (%p)',
+    (unset) => {
+      process.env.EXPO_PUBLIC_KORVO_BASE_URL = 'http://127.0.0.1:9100/';
+      for (const name of ['WEB_HOST', 'LOGO_URL', 'DOKU_SITE_URL', 'DANA_SITE_URL']) {
+        if (unset === undefined) delete process.env[`EXPO_PUBLIC_KORVO_${name}`];
+        else process.env[`EXPO_PUBLIC_KORVO_${name}`] = unset;
+      }
+      expect(pages()).toEqual({
+        web: 'http://127.0.0.1:9100/privacy_policy.html',
+        logo: 'http://127.0.0.1:9100/public/logo.png',
+        doku: 'http://127.0.0.1:9100/top-up-saldo/',
+        dana: 'http://127.0.0.1:9100/faq/saldo',
+      });
+    },
+  );
+
+  it('append the help paths to the DOKU and DANA sites that are set, bare hosts over https', () => {
+    process.env.EXPO_PUBLIC_KORVO_BASE_URL = 'https://api.lintara.example';
+    process.env.EXPO_PUBLIC_KORVO_WEB_HOST = 'lintara.example';
+    process.env.EXPO_PUBLIC_KORVO_LOGO_URL = 'https://cdn.lintara.example/logo.png';
+    process.env.EXPO_PUBLIC_KORVO_DOKU_SITE_URL = 'www.doku.com/';
+    process.env.EXPO_PUBLIC_KORVO_DANA_SITE_URL = 'https://www.dana.id';
+    expect(pages()).toEqual({
+      web: 'https://lintara.example/privacy_policy.html',
+      logo: 'https://cdn.lintara.example/logo.png',
+      doku: 'https://www.doku.com/top-up-saldo/',
+      dana: 'https://www.dana.id/faq/saldo',
+    });
   });
 });

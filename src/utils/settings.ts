@@ -37,10 +37,10 @@ function fromEnv(name: SettingName): string | undefined {
       return process.env.EXPO_PUBLIC_KORVO_MAP_TILE_URL;
     case 'MAP_TILE_ATTRIBUTION':
       return process.env.EXPO_PUBLIC_KORVO_MAP_TILE_ATTRIBUTION;
-    case 'DOKU_HELP_URL':
-      return process.env.EXPO_PUBLIC_KORVO_DOKU_HELP_URL;
-    case 'DANA_HELP_URL':
-      return process.env.EXPO_PUBLIC_KORVO_DANA_HELP_URL;
+    case 'DOKU_SITE_URL':
+      return process.env.EXPO_PUBLIC_KORVO_DOKU_SITE_URL;
+    case 'DANA_SITE_URL':
+      return process.env.EXPO_PUBLIC_KORVO_DANA_SITE_URL;
     case 'LOGO_URL':
       return process.env.EXPO_PUBLIC_KORVO_LOGO_URL;
     case 'BLOCKED_PREFIX':
@@ -136,14 +136,39 @@ export function pushUrl(): string {
 }
 
 /**
- * The public web site's origin: a bare host gets "https://"; a value that already names its
- * scheme (the local stand-in, "http://127.0.0.1:8088") is used as it is.
+ * A web site named by a setting, no trailing "/": a bare host gets "https://", a value that
+ * names its scheme ("http://127.0.0.1:8088") is used as it is. Unset, it is the back-end's own
+ * address (the local stand-in serves every such page), so one BASE_URL moves them all.
  */
-export function webOrigin(): string {
-  const host = trimSlash(setting('WEB_HOST'));
+function site(name: SettingName): string {
+  const host = trimSlash(setting(name));
+  if (host === '') return baseUrl();
   return /^[a-z]+:\/\//i.test(host) ? host : 'https://' + host;
+}
+
+/** The public web site's origin (WEB_HOST, else BASE_URL). */
+export function webOrigin(): string {
+  return site('WEB_HOST');
 }
 
 export function webPage(path: string): string {
   return webOrigin() + path;
+}
+
+/** The DOKU top-up help page: this path of the DOKU service's site. */
+export const DOKU_HELP_PATH = '/top-up-saldo/';
+/** The DANA balance help page: this path of the DANA service's site. */
+export const DANA_HELP_PATH = '/faq/saldo';
+
+export function dokuHelpUrl(): string {
+  return site('DOKU_SITE_URL') + DOKU_HELP_PATH;
+}
+
+export function danaHelpUrl(): string {
+  return site('DANA_SITE_URL') + DANA_HELP_PATH;
+}
+
+/** The service's logo image (food items without a photo): LOGO_URL, else the back-end's. */
+export function logoUrl(): string {
+  return setting('LOGO_URL') || baseUrl() + '/public/logo.png';
 }

@@ -1,4 +1,4 @@
-import { postForm, loginDemo, startTestServer, type TestServer } from './test_support';
+import { postForm, loginDemo, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;
 
