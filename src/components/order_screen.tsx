@@ -1,7 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
-import { DatabaseHelper } from '../data/database_helper';
 import { ORDER_COMMAND } from '../events/commands';
 import { OrderEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
@@ -9,6 +8,7 @@ import type { Account } from '../models/account';
 import { orderFromParam, type Order } from '../models/order';
 import type { LatLng } from '../maps';
 import type { OrderParam } from '../navigation/routes';
+import { sessionStore } from '../providers/session_store';
 import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { useLoadingDialog } from './loading_dialog';
@@ -154,7 +154,7 @@ export function useOrderScreen<P extends OrderScreenPresenter>(
     const own = (presenter.current ??= create.current(handle));
     // The presenter's own account read goes first; its requests wait for it.
     void own.setupInit();
-    void DatabaseHelper.instance()
+    void sessionStore()
       .getUserSession()
       .then(
         (stored) => {

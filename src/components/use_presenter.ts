@@ -43,14 +43,23 @@ export function guardedView<V extends object>(view: V, alive: () => boolean): V 
 /**
  * Binds a screen to its presenter: the presenter is made once per mount with the view that
  * `makeView` builds, every answer that arrives after the screen closed is dropped, and the view
- * reads the latest render through `screen.latest()`.
+ * reads the latest render through `screen.latest()`. A view that calls its presenter back (a
+ * reload after a save) reaches it through `own()`.
  */
 export function usePresenter<V extends object, P, L>(
   latest: L,
-  makeView: (screen: ScreenBinding<L>) => V,
+  makeView: (screen: ScreenBinding<L>, own: () => P) => V,
   create: (view: V) => P,
 ): { presenter: P; screen: ScreenBinding<L> } {
   const screen = useScreenBinding(latest);
-  const [presenter] = useState(() => create(guardedView(makeView(screen), screen.alive)));
+  const [presenter] = useState(() => {
+    let made: P | undefined;
+    const own = (): P => {
+      if (made === undefined) throw new Error('the presenter is called before it is made');
+      return made;
+    };
+    made = create(guardedView(makeView(screen, own), screen.alive));
+    return made;
+  });
   return { presenter, screen };
 }

@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { DatabaseHelper } from '../data/database_helper';
 import { PAGE_LOAD_COMMAND } from '../events/commands';
 import { PageLoadEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
 import type { ScreenProps } from '../navigation/routes';
 import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';
+import { privacyAgreement } from '../providers/privacy_agreement';
 import { replaceAction } from '../services/navigation_service';
 import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
@@ -55,8 +55,8 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
           routeRef.current(SizeRoute('HomePage', { tabIndex: 0 }));
           return;
         }
-        DatabaseHelper.instance()
-          .isAgreePrivacyPolicy()
+        privacyAgreement
+          .isAgreed()
           .then((agreed) =>
             routeRef.current(
               agreed
