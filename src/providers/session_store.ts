@@ -56,7 +56,8 @@ export class SessionStore {
   /** The store of the process's database; a database opened afresh (tests) gets its own. */
   static instance(): SessionStore {
     const db = DatabaseHelper.instance();
-    if (SessionStore.shared?.db !== db) SessionStore.shared = new SessionStore(db, SessionStore.vault);
+    if (SessionStore.shared?.db !== db)
+      SessionStore.shared = new SessionStore(db, SessionStore.vault);
     return SessionStore.shared;
   }
 
@@ -116,7 +117,11 @@ export class SessionStore {
    */
   async udpateUser(account: Account): Promise<void> {
     const stored = await this.getUserSession();
-    if (this.vault.kind === 'vault' && account.token !== undefined && account.token !== stored.token) {
+    if (
+      this.vault.kind === 'vault' &&
+      account.token !== undefined &&
+      account.token !== stored.token
+    ) {
       await this.vault.write(account.token);
     }
     await this.db.udpateUser(rowOf(account, this.vault));
@@ -128,7 +133,9 @@ export class SessionStore {
     await this.db.deleteUsers();
     if (this.vault.kind === 'vault') {
       // The row is gone, so the session is too; a token left behind is never handed out.
-      await this.vault.erase().catch((error: unknown) => debugLog('session: token not erased:', error));
+      await this.vault
+        .erase()
+        .catch((error: unknown) => debugLog('session: token not erased:', error));
     }
     await this.getUserSession();
   }
