@@ -7,7 +7,8 @@ import { keyboardPort } from '../platform/keyboard';
 import { palette } from '../theme/theme';
 import { AccountPasswordForm } from './account_password_form';
 import { AccountProfileForm } from './account_profile_form';
-import { SAVE_LABEL, useAccountForm } from './use_account_form';
+import { SAVE_LABEL } from './account_form_choices';
+import { useAccountForm } from './use_account_form';
 
 export {
   BRANDS,
@@ -17,7 +18,7 @@ export {
   PICK_DATE,
   PICK_GENDER,
   SAVE_LABEL,
-} from './use_account_form';
+} from './account_form_choices';
 
 /**
  * The profile form ("UPDATE") and the password form ("CHANGEPASSWORD") over a working copy of

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
-import { SelectionModel, useSelectionDialog } from '../components/selection_dialog';
+import { type SelectionModel, useSelectionDialog } from '../components/selection_dialog';
 import { usePresenter } from '../components/use_presenter';
 import { Account } from '../models/account';
 import type { AreaV1 } from '../models/area_v1';
@@ -23,107 +22,27 @@ import {
   workingCopy,
 } from '../presenters/account_form_presenter';
 import { sessionStore } from '../providers/session_store';
-import { GREY } from '../theme/theme';
-import {
-  calendarDayOf,
-  formatDisplayDate,
-  formatKeptDate,
-  readStoredDate,
-} from '../utils/account_dates';
-import {
-  type AccountRuleField,
-  checkAccount,
-  checkPasswords,
-  type FieldMessages,
-  hasMessages,
-  type PasswordField,
-} from '../utils/account_rules';
+import { calendarDayOf, formatDisplayDate, formatKeptDate } from '../utils/account_dates';
+import { checkAccount, checkPasswords, hasMessages } from '../utils/account_rules';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 import type { Attachment } from '../utils/network_util';
-
-export const PICK_CITY = 'Pilih Kota';
-export const PICK_GENDER = 'Pilih Jenis Kelamin';
-export const PICK_DATE = 'Pilih Tanggal';
-export const SAVE_LABEL = ' Simpan';
-
-export const GENDERS: readonly (readonly [string, string])[] = [
-  ['L', 'Laki-laki'],
-  ['P', 'Perempuan'],
-];
-export const EKTP_ANSWERS: readonly (readonly [string, string])[] = [
-  ['Ya', 'Ya'],
-  ['Tidak', 'Tidak'],
-];
-export const BRANDS: readonly string[] = [
-  'Honda',
-  'Yamaha',
-  'Kawasaki',
-  'Toyota',
-  'Daihatsu',
-  'Nissan',
-  'Hyundai',
-  'BMW',
-  'Wuling',
-  'Isuzu',
-];
-
-export interface Displays {
-  city: string;
-  gender: string;
-  simExpiry: string;
-  ktpExpiry: string;
-  ektp: string;
-  brand: string;
-}
-
-const INITIAL_DISPLAYS: Displays = {
-  city: PICK_CITY,
-  gender: PICK_GENDER,
-  simExpiry: PICK_DATE,
-  ktpExpiry: PICK_DATE,
-  ektp: '',
-  brand: '',
-};
-
-export interface Selections {
-  genders: readonly SelectionModel[];
-  cities: readonly SelectionModel[];
-  ektpAnswers: readonly SelectionModel[];
-  brands: readonly SelectionModel[];
-}
-
-const EMPTY_SELECTIONS: Selections = { genders: [], cities: [], ektpAnswers: [], brands: [] };
-
-export type DateField = 'ktpexpired' | 'simkadaluarsa';
-export type Picked = Partial<Record<DocumentKey, PickedFile>>;
-export type FormMessages = FieldMessages<AccountRuleField | PasswordField>;
-
-function nextIcon() {
-  return <MaterialCommunityIcons name="chevron-right" size={20} color={GREY[600]} />;
-}
-
-export function selectionItem(value: string, title: string): SelectionModel {
-  return new SelectionModel({ icon: nextIcon(), value, title });
-}
-
-function genderTitle(gender: string | undefined): string | undefined {
-  return GENDERS.find(([value]) => value === gender)?.[1];
-}
-
-/** How a stored expiry shows: its day, or the prompt when it reads as no date at all. */
-function dateDisplay(text: string | undefined): string | undefined {
-  if (!text) return undefined;
-  const day = readStoredDate(text);
-  if (day) return formatDisplayDate(day);
-  // Kept as it is and sent back unchanged; only the display gives up on it.
-  debugLog('account form: stored date not understood:', text);
-  return PICK_DATE;
-}
-
-function withFields(copy: Account, patch: Partial<Account>): Account {
-  return Object.assign(new Account(), copy, patch);
-}
+import {
+  BRANDS,
+  dateDisplay,
+  type DateField,
+  EKTP_ANSWERS,
+  EMPTY_SELECTIONS,
+  type FormMessages,
+  GENDERS,
+  genderTitle,
+  INITIAL_DISPLAYS,
+  type Displays,
+  type Picked,
+  type Selections,
+  selectionItem,
+  withFields,
+} from './account_form_choices';
 
 /**
  * The account form's state and logic for both modes ("UPDATE" and "CHANGEPASSWORD"): a working
