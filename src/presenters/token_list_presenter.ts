@@ -41,4 +41,3 @@ export abstract class TokenListPresenter<V extends LoadingView> {
     }
   }
 }
-
