@@ -1,7 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
-import { DatabaseHelper } from '../data/database_helper';
 import { ORDER_COMMAND } from '../events/commands';
 import { OrderEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
@@ -9,11 +8,13 @@ import type { Account } from '../models/account';
 import { orderFromParam, type Order } from '../models/order';
 import type { LatLng } from '../maps';
 import type { OrderParam } from '../navigation/routes';
+import { sessionStore } from '../providers/session_store';
 import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { useLoadingDialog } from './loading_dialog';
 import { useMessageBar } from './message_bar';
 import { useOrderMap } from './order_map';
+import { useScreenBinding } from './use_presenter';
 import {
   freshPanel,
   initialPanel,
@@ -92,15 +93,11 @@ export function useOrderScreen<P extends OrderScreenPresenter>(
   const loading = useLoadingDialog();
   const messages = useMessageBar({ color: ORDER_MESSAGE_COLOR });
   const map = useOrderMap(screen, panel.order, panel.order.status, driverType);
-  const mounted = useRef(true);
   const presenter = useRef<P | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // The handle reaches the latest render's parts; its own identity never changes.
-  const latest = useRef({ navigation, show: messages.show, showOrder: map.showOrder, map });
-  useEffect(() => {
-    latest.current = { navigation, show: messages.show, showOrder: map.showOrder, map };
-  });
+  const bound = useScreenBinding({ navigation, show: messages.show, map });
 
   const { show: showLoading, dismiss: hideLoading } = loading;
   const handle = useMemo<OrderScreenHandle>(
@@ -108,73 +105,71 @@ export function useOrderScreen<P extends OrderScreenPresenter>(
       showLoading,
       hideLoading,
       showMessage: (text) => {
-        if (mounted.current) latest.current.show(text);
+        if (bound.alive()) bound.latest().show(text);
       },
       order: () => held.current,
       hold: (order) => {
         held.current = order;
-        if (mounted.current) setPanel((shown) => ({ ...shown, order }));
+        if (bound.alive()) setPanel((shown) => ({ ...shown, order }));
       },
       applyFresh: (order) => {
-        if (!mounted.current) return;
+        if (!bound.alive()) return;
         held.current = order;
         setPanel(freshPanel(order));
-        latest.current.showOrder(order);
+        bound.latest().map.showOrder(order);
       },
       reread: () => {
-        if (mounted.current) void presenter.current?.getOrderDetail(held.current.orderid);
+        if (bound.alive()) void presenter.current?.getOrderDetail(held.current.orderid);
       },
       account: () => account.current,
-      currentFix: () => latest.current.map.currentFix(),
-      alive: () => mounted.current,
+      currentFix: () => bound.latest().map.currentFix(),
+      alive: () => bound.alive(),
       later: (step) => {
         const timer = setTimeout(() => {
           timers.current.delete(timer);
           // A driver who has left, or gone on to another screen, is not pulled back.
-          if (mounted.current && latest.current.navigation.isFocused()) step();
+          if (bound.alive() && bound.latest().navigation.isFocused()) step();
         }, ORDER_STEP_MS);
         timers.current.add(timer);
       },
       dispatch: (action) => {
-        if (mounted.current) latest.current.navigation.dispatch(action);
+        if (bound.alive()) bound.latest().navigation.dispatch(action);
       },
       close: () => {
-        if (mounted.current) latest.current.navigation.goBack();
+        if (bound.alive()) bound.latest().navigation.goBack();
       },
     }),
-    [showLoading, hideLoading],
+    [showLoading, hideLoading, bound],
   );
 
   const create = useRef(createPresenter);
 
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
     // Created with the screen: one presenter (and one REST client) per mount.
     const own = (presenter.current ??= create.current(handle));
     // The presenter's own account read goes first; its requests wait for it.
     void own.setupInit();
-    void DatabaseHelper.instance()
+    void sessionStore()
       .getUserSession()
       .then(
         (stored) => {
           account.current = stored;
-          if (mounted.current) setDriverType(stored.type ?? null);
+          if (bound.alive()) setDriverType(stored.type ?? null);
         },
         (error: unknown) => {
           debugLog('order screen: no stored session:', error);
-          if (mounted.current) setDriverType(null);
+          if (bound.alive()) setDriverType(null);
         },
       )
       .then(() => {
-        if (mounted.current) void own.getOrderDetail(held.current.orderid);
+        if (bound.alive()) void own.getOrderDetail(held.current.orderid);
       });
     return () => {
-      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, [handle]);
+  }, [handle, bound]);
 
   useEventSubscription(OrderEvent, (event) => {
     if (event.command !== ORDER_COMMAND.ORDERCANCEL) return;

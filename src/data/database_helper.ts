@@ -69,6 +69,7 @@ export class DatabaseHelper {
   private opening: Promise<SqliteConnection> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly columnTypes = new Map<TableName, Map<string, string>>();
+  private readonly accountListeners = new Set<() => void>();
 
   private constructor(options: DatabaseHelperOptions = {}) {
     this.port = options.port ?? platformSqlite;
@@ -199,17 +200,35 @@ export class DatabaseHelper {
 
   // --- Account ----------------------------------------------------------------------------
 
+  /**
+   * Calls `listener` after every write of the Account table, before the write's promise
+   * settles, so the session store never hands out a row older than the file's.
+   */
+  onAccountWritten(listener: () => void): () => void {
+    this.accountListeners.add(listener);
+    return () => this.accountListeners.delete(listener);
+  }
+
+  /** Queues an Account write; the listeners hear of it once it has gone through. */
+  private writeAccount<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.enqueue(async (db) => {
+      const result = await work(db);
+      for (const listener of [...this.accountListeners]) listener();
+      return result;
+    });
+  }
+
   /** Inserts the account's map form; resolves with the new row's id. */
   saveUser(account: Account): Promise<number> {
     const [sql, params] = insertStatement('Account', ACCOUNT_COLUMNS, account.toMap());
-    return this.enqueue(async (db) => (await db.run(sql, params)).lastInsertRowId);
+    return this.writeAccount(async (db) => (await db.run(sql, params)).lastInsertRowId);
   }
 
   /** Updates the stored row with this account's id; absent fields keep their stored values. */
   udpateUser(account: Account): Promise<number> {
     const values = account.toMap();
     const columns = ACCOUNT_COLUMNS.filter((c) => Object.prototype.hasOwnProperty.call(values, c));
-    return this.enqueue(async (db) => {
+    return this.writeAccount(async (db) => {
       if (columns.length === 0) return 0;
       const sql = `UPDATE Account SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
       const params: SqlParam[] = [...columns.map((c) => values[c]), account.id ?? null];
@@ -224,11 +243,11 @@ export class DatabaseHelper {
    */
   replaceUser(account: Account): Promise<void> {
     const [sql, params] = insertStatement('Account', ACCOUNT_COLUMNS, account.toMap());
-    return this.enqueue((db) => db.batch(['DELETE FROM Account', { sql, params }]));
+    return this.writeAccount((db) => db.batch(['DELETE FROM Account', { sql, params }]));
   }
 
   deleteUsers(): Promise<number> {
-    return this.enqueue(async (db) => (await db.run('DELETE FROM Account')).changes);
+    return this.writeAccount(async (db) => (await db.run('DELETE FROM Account')).changes);
   }
 
   /** The stored account, or an empty one when nobody is signed in. */
@@ -239,19 +258,26 @@ export class DatabaseHelper {
     });
   }
 
+  /** Empties the token column: the token then rests in the phone's secure store. */
+  clearSessionToken(): Promise<number> {
+    return this.writeAccount(
+      async (db) => (await db.run('UPDATE Account SET token = NULL')).changes,
+    );
+  }
+
   isLoggedIn(): Promise<boolean> {
     return this.enqueue(async (db) => (await db.all('SELECT id FROM Account LIMIT 1')).length > 0);
   }
 
   /** Sets the on-duty flag of every stored row (1 on duty, 0 off); resolves with rows changed. */
   setGetOrder(getorder: number): Promise<number> {
-    return this.enqueue(
+    return this.writeAccount(
       async (db) => (await db.run('UPDATE Account SET getorder = ?', [getorder])).changes,
     );
   }
 
   updateFirebaseToken(token: string): Promise<number> {
-    return this.enqueue(
+    return this.writeAccount(
       async (db) => (await db.run('UPDATE Account SET fbtoken = ?', [token])).changes,
     );
   }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
@@ -9,11 +9,12 @@ import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { MenuItem } from '../components/menu_item';
 import { PullRefresh } from '../components/pull_refresh';
-import { DatabaseHelper } from '../data/database_helper';
-import type { Account } from '../models/account';
+import { usePresenter } from '../components/use_presenter';
 import { ratingPort } from '../platform/rating';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { type AccountContract, AccountPresenter } from '../presenters/account_presenter';
+import { sessionStore } from '../providers/session_store';
+import { useSession } from '../providers/use_session';
 import { pushAction, resetAction } from '../services/navigation_service';
 import { StreamService } from '../services/stream_service';
 import { fontFamilies, GREY, palette } from '../theme/theme';
@@ -60,74 +61,42 @@ function menuIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
  */
 export function AccountPage({ title }: { title: string }) {
   const navigation = useNavigation();
-  const [driverName, setDriverName] = useState('');
-  const [referral, setReferral] = useState('');
+  const account = useSession();
+  const driverName = account?.firstname ?? '';
+  const referral = account?.hp1 ?? '';
   const [refreshing, setRefreshing] = useState(false);
   const [sharing, setSharing] = useState(false);
   const loadingDialog = useLoadingDialog();
   const messages = useMessageBar();
-  const alive = useRef(true);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const loggingOut = useRef(false);
 
-  const latest = useRef({ navigation, show: messages.show });
-  useEffect(() => {
-    latest.current = { navigation, show: messages.show };
-  });
-
-  const refreshSession = (account: Account) => {
-    setDriverName(account.firstname ?? '');
-    setReferral(account.hp1 ?? '');
-  };
-
-  const dialog = loadingDialog.dialog;
-  const view = useMemo<AccountContract>(
-    () => ({
-      showLoading: dialog.show,
-      hideLoading: dialog.dismiss,
-      showMessage: (text) => {
-        if (alive.current) latest.current.show(text);
-      },
-      onGetSessionSuccess: (account: Account) => {
-        DatabaseHelper.instance()
-          .udpateUser(account)
-          .then(() => {
-            if (!alive.current) return;
-            refreshSession(account);
-            setRefreshing(false);
-          })
-          .catch((error: unknown) => {
-            if (alive.current) latest.current.show(failureText(error));
-          });
-      },
+  const { presenter, screen } = usePresenter(
+    { navigation, show: messages.show, dialog: loadingDialog.dialog },
+    (bound): AccountContract => ({
+      showLoading: () => bound.latest().dialog.show(),
+      hideLoading: () => bound.latest().dialog.dismiss(),
+      showMessage: (text) => bound.latest().show(text),
+      // The store has the reloaded account and the screen follows it.
+      onGetSessionSuccess: () => setRefreshing(false),
     }),
-    [dialog],
+    (view) => new AccountPresenter(view),
   );
-  const presenterRef = useRef<AccountPresenter | undefined>(undefined);
-  presenterRef.current ??= new AccountPresenter(view);
 
   useEffect(() => {
-    alive.current = true;
-    void presenterRef.current?.setupInit();
-    DatabaseHelper.instance()
-      .getUserSession()
-      .then((account) => {
-        if (alive.current) refreshSession(account);
-      })
-      .catch((error: unknown) => debugLog('account: session unavailable:', error));
+    void presenter.setupInit();
     return () => {
-      alive.current = false;
       if (refreshTimer.current !== undefined) clearTimeout(refreshTimer.current);
     };
-  }, []);
+  }, [presenter]);
 
   const onRefresh = () => {
     setRefreshing(true);
     if (refreshTimer.current !== undefined) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => {
       refreshTimer.current = undefined;
-      void presenterRef.current?.getSession().finally(() => {
-        if (alive.current) setRefreshing(false);
+      void presenter.getSession().finally(() => {
+        if (screen.alive()) setRefreshing(false);
       });
     }, REFRESH_WAIT_MS);
   };
@@ -137,7 +106,7 @@ export function AccountPage({ title }: { title: string }) {
   const share = () => {
     setSharing(false);
     Share.share({ message: shareText(referral) }).catch((error: unknown) => {
-      if (alive.current) latest.current.show(failureText(error));
+      if (screen.alive()) screen.latest().show(failureText(error));
     });
   };
 
@@ -153,16 +122,16 @@ export function AccountPage({ title }: { title: string }) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
-      await DatabaseHelper.instance().deleteUsers();
+      await sessionStore().deleteUsers();
     } catch (error) {
       loggingOut.current = false;
-      if (alive.current) latest.current.show(failureText(error));
+      if (screen.alive()) screen.latest().show(failureText(error));
       return;
     }
     // A signed-out phone must not go on receiving the last driver's orders and chat lines.
     StreamService.stop();
     // Every screen of the signed-in driver goes, including home shells opened by orders.
-    latest.current.navigation.dispatch(resetAction(FadeRoute('LoginPage')));
+    screen.latest().navigation.dispatch(resetAction(FadeRoute('LoginPage')));
   };
 
   const open = (route: Parameters<typeof pushAction>[0]) => navigation.dispatch(pushAction(route));

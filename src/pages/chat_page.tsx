@@ -15,6 +15,7 @@ import { Appbar, HelperText } from 'react-native-paper';
 
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { stableKeys } from '../components/refresh_list';
+import { usePresenter } from '../components/use_presenter';
 import { eventBus } from '../events/event_bus';
 import { ChatEvent, SendChatEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
@@ -53,7 +54,6 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
   const messages = useMessageBar({ color: MESSAGE_BAR_RED });
   const list = useRef<FlatList<Chat>>(null);
 
-  const alive = useRef(true);
   // Replacements of the shown lines are numbered: an answer that arrives after a newer one
   // has been shown is dropped.
   const shownSerial = useRef(0);
@@ -61,9 +61,6 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
   const storeWork = useRef<Promise<unknown>>(Promise.resolve());
   const jumpPending = useRef(false);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const showMessage = messages.show;
-  const presenterRef = useRef<ChatPresenter | undefined>(undefined);
 
   const replaceLines = useCallback((next: Chat[]) => {
     jumpPending.current = true;
@@ -76,42 +73,35 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
     return next;
   }, []);
 
-  const getChat = useCallback(() => {
-    const presenter = presenterRef.current;
-    if (!presenter) return;
-    const serial = ++shownSerial.current;
-    queue(() => presenter.getChat(orderid))
-      .then((stored) => {
-        if (alive.current && serial === shownSerial.current) replaceLines(stored);
-      })
-      .catch((failure: unknown) => debugLog('chat: stored lines unavailable:', failure));
-  }, [orderid, queue, replaceLines]);
-
-  const view = useMemo<ChatContract>(
-    () => ({
-      showMessage: (message) => {
-        if (alive.current) showMessage(message);
-      },
+  const { presenter, screen } = usePresenter(
+    { show: messages.show },
+    (bound, own): ChatContract => ({
+      showMessage: (message) => bound.latest().show(message),
       onSendChatSuccess: (chats) => {
-        if (!alive.current) return;
         shownSerial.current += 1;
         replaceLines(chats);
-        queue(() => presenterRef.current?.updateChat(chats) ?? Promise.resolve(0)).catch(
-          (failure: unknown) => debugLog('chat: lines not stored:', failure),
+        queue(() => own().updateChat(chats)).catch((failure: unknown) =>
+          debugLog('chat: lines not stored:', failure),
         );
       },
     }),
-    [showMessage, replaceLines, queue],
+    (view: ChatContract) => new ChatPresenter(view),
   );
-  presenterRef.current ??= new ChatPresenter(view);
+
+  const getChat = useCallback(() => {
+    const serial = ++shownSerial.current;
+    queue(() => presenter.getChat(orderid))
+      .then((stored) => {
+        if (screen.alive() && serial === shownSerial.current) replaceLines(stored);
+      })
+      .catch((failure: unknown) => debugLog('chat: stored lines unavailable:', failure));
+  }, [orderid, queue, replaceLines, presenter, screen]);
 
   useEffect(() => {
-    alive.current = true;
-    const presenter = presenterRef.current;
     presenter
-      ?.getOwnId()
+      .getOwnId()
       .then((id) => {
-        if (!alive.current) return;
+        if (!screen.alive()) return;
         setOwnId(id);
         getChat();
       })
@@ -119,10 +109,9 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
     // At once as well: the lines need not wait for the session.
     getChat();
     return () => {
-      alive.current = false;
       if (jumpTimer.current !== undefined) clearTimeout(jumpTimer.current);
     };
-  }, [getChat]);
+  }, [getChat, presenter, screen]);
 
   useEventSubscription(ChatEvent, (event) => {
     debugLog('chat: line received', event.chat);
@@ -156,13 +145,13 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
     eventBus.publish(
       new SendChatEvent({ to: origin, orderid, type: CHAT_TYPE_TEXT, message: text }),
     );
-    void presenterRef.current?.sendChat(chat);
+    void presenter.sendChat(chat);
     setText('');
   };
 
   const doCall = () => {
     urlLauncherPort.openUrl(`tel:+${origin}`).catch((failure: unknown) => {
-      if (alive.current) showMessage(failureText(failure));
+      if (screen.alive()) screen.latest().show(failureText(failure));
     });
   };
 

@@ -4,12 +4,12 @@ import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from
 
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
-import { DatabaseHelper } from '../data/database_helper';
 import { ORDERS_TAB_INDEX } from '../events/commands';
 import { OrderEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
 import type { ScreenProps } from '../navigation/routes';
 import { type HomeContract, HomePresenter } from '../presenters/home_presenter';
+import { sessionStore } from '../providers/session_store';
 import { StreamService } from '../services/stream_service';
 import { GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
@@ -65,7 +65,7 @@ export function HomeShell({
     void home?.setupInit();
     let mounted = true;
     // Every home shell that starts (re)opens the order stream for the signed-in driver.
-    DatabaseHelper.instance()
+    sessionStore()
       .getUserSession()
       .then((account) => {
         if (mounted && account.hp1) StreamService.connectStream(account.hp1);

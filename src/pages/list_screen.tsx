@@ -1,10 +1,11 @@
-import { type ReactElement, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { RefreshList } from '../components/refresh_list';
+import { usePresenter } from '../components/use_presenter';
 import { palette } from '../theme/theme';
 
 /** What a list screen's presenter calls on the screen, whatever its contract names the answer. */
@@ -15,20 +16,6 @@ export interface ListScreenView<T> {
   onList(list: T[]): void;
 }
 
-/** Open while the screen is shown; answers that arrive when it is shut are dropped. */
-function openGate() {
-  let open = true;
-  return {
-    isOpen: () => open,
-    open: () => {
-      open = true;
-    },
-    close: () => {
-      open = false;
-    },
-  };
-}
-
 /**
  * What every list screen shares: the shown items, the loading dialog and message bar, and the
  * presenter made once. An answer that arrives after the screen closed changes nothing.
@@ -37,31 +24,16 @@ export function useListScreen<T, P>(create: (view: ListScreenView<T>) => P) {
   const [items, setItems] = useState<T[]>([]);
   const loading = useLoadingDialog();
   const messages = useMessageBar();
-  // Not a ref: the view that reads it is handed to the presenter while rendering.
-  const [alive] = useState(openGate);
-
-  useEffect(() => {
-    alive.open();
-    return alive.close;
-  }, [alive]);
-
-  const dialog = loading.dialog;
-  const showBar = messages.show;
-  const view = useMemo<ListScreenView<T>>(
-    () => ({
-      showLoading: dialog.show,
-      hideLoading: dialog.dismiss,
-      showMessage: (text) => {
-        if (alive.isOpen()) showBar(text);
-      },
-      onList: (list) => {
-        if (alive.isOpen()) setItems(list);
-      },
+  const { presenter } = usePresenter(
+    { dialog: loading.dialog, show: messages.show },
+    (bound): ListScreenView<T> => ({
+      showLoading: () => bound.latest().dialog.show(),
+      hideLoading: () => bound.latest().dialog.dismiss(),
+      showMessage: (text) => bound.latest().show(text),
+      onList: setItems,
     }),
-    [alive, dialog, showBar],
+    create,
   );
-  // Made once; the view it is given never changes.
-  const [presenter] = useState(() => create(view));
   return {
     items,
     presenter,

@@ -7,6 +7,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { LoginPresenter } from '../presenters/login_presenter';
 import { AuthStateProvider } from '../providers/auth_provider';
+import { sessionStore } from '../providers/session_store';
 import { testBaseUrl } from '../testing/base_url';
 import { JSON_UTF8, startHttpTestServer, type HttpTestServer } from '../testing/http_test_server';
 import { installNodeFetch } from '../testing/node_fetch';
@@ -137,7 +138,10 @@ describe('LoginPage form', () => {
     expect(screen.getByTestId('screen-HomePage')).toHaveTextContent(
       'HomePage {"tabIndex":0,"transition":"scale"}',
     );
-    expect((await DatabaseHelper.instance().getUserSession()).token).toBe('tk');
+    // On the phone the token rests in the secure store; the row keeps the rest.
+    expect(await sessionStore().token()).toBe('tk');
+    expect((await DatabaseHelper.instance().getUserSession()).hp1).toBeDefined();
+    expect((await DatabaseHelper.instance().getUserSession()).token).toBeUndefined();
   });
 
   it('a session that cannot be stored is told, and home is not opened', async () => {

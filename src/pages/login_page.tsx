@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { FormField } from '../components/form_field';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
+import { type ScreenBinding, usePresenter } from '../components/use_presenter';
 import type { ResponseAccount } from '../models/response_model';
 import type { ScreenProps } from '../navigation/routes';
 import { LoginPresenter, type LoginContract } from '../presenters/login_presenter';
@@ -24,6 +25,12 @@ interface FieldErrors {
   password?: string;
 }
 
+/** The home shell over the login, unless the login screen has closed meanwhile. */
+function openHome(screen: ScreenBinding<{ navigation: ScreenProps<'LoginPage'>['navigation'] }>) {
+  if (!screen.alive()) return;
+  screen.latest().navigation.dispatch(pushAction(ScaleRoute('HomePage', { tabIndex: 0 })));
+}
+
 /** Sign-in with the driver account's phone number and password. */
 export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const [phone, setPhone] = useState('');
@@ -31,57 +38,39 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [loading, setLoading] = useState(false);
   const messages = useMessageBar({ color: MESSAGE_BAR_RED });
-  const alive = useRef(true);
-
-  // The contract object stays the same for the screen's life; it reaches the latest render.
-  const latest = useRef({ navigation, show: messages.show });
-  useEffect(() => {
-    latest.current = { navigation, show: messages.show };
-  });
-  const presenterRef = useRef<LoginPresenter | undefined>(undefined);
-
-  const openHome = () => {
-    if (!alive.current) return;
-    latest.current.navigation.dispatch(pushAction(ScaleRoute('HomePage', { tabIndex: 0 })));
-  };
-
-  const view = useMemo<LoginContract & AuthStateListener>(
-    () => ({
+  const { presenter, screen } = usePresenter(
+    { navigation, show: messages.show },
+    (bound, own): LoginContract => ({
       onLoginSuccess: (response: ResponseAccount) => {
-        latest.current.show(LOGIN_SUCCESS);
+        bound.latest().show(LOGIN_SUCCESS);
         setLoading(false);
         const account = response.value;
-        if (!account || !presenterRef.current) return;
-        presenterRef.current
+        if (!account) return;
+        own()
           .storeSession(account)
-          .then(openHome)
+          .then(() => openHome(bound))
           .catch((error: unknown) => {
-            if (alive.current) latest.current.show(failureText(error));
+            if (bound.alive()) bound.latest().show(failureText(error));
           });
       },
       onLoginError: (text: string) => {
-        if (!alive.current) return;
-        latest.current.show(text);
+        bound.latest().show(text);
         setLoading(false);
       },
-      onAuthStateChanged: (state: AuthState) => {
-        if (state === AuthState.LOGGED_IN) openHome();
-      },
     }),
-
-    [],
+    (view: LoginContract) => new LoginPresenter(view),
   );
-  presenterRef.current ??= new LoginPresenter(view);
 
   useEffect(() => {
-    alive.current = true;
     const provider = AuthStateProvider.instance();
-    provider.subscribe(view);
-    return () => {
-      alive.current = false;
-      provider.unsubscribe(view);
+    const listener: AuthStateListener = {
+      onAuthStateChanged: (state: AuthState) => {
+        if (state === AuthState.LOGGED_IN) openHome(screen);
+      },
     };
-  }, [view]);
+    provider.subscribe(listener);
+    return () => provider.unsubscribe(listener);
+  }, [screen]);
 
   const doLogin = () => {
     const found: FieldErrors = {
@@ -91,7 +80,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
     setErrors(found);
     if (found.phone !== undefined || found.password !== undefined) return;
     setLoading(true);
-    void presenterRef.current?.doLogin(phone, password);
+    void presenter.doLogin(phone, password);
   };
 
   return (

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Appbar, Button } from 'react-native-paper';
 
 import { ORDER_STATUS } from '../components/order_tables';
-import { DatabaseHelper } from '../data/database_helper';
 import { orderParam, type Order } from '../models/order';
 import { OrderActivePresenter } from '../presenters/order_active_presenter';
+import { sessionStore } from '../providers/session_store';
 import { pushAction } from '../services/navigation_service';
 import { debugLog } from '../utils/debug_log';
 import { FadeRoute, SlideRightRoute } from '../utils/transition';
@@ -35,7 +35,7 @@ export function OrderActivePage({ title }: { title: string }) {
 
   useEffect(() => {
     let mounted = true;
-    DatabaseHelper.instance()
+    sessionStore()
       .getUserSession()
       .then(
         (account) => {

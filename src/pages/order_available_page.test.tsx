@@ -7,6 +7,7 @@ import { Order } from '../models/order';
 import { imagePort } from '../platform/image';
 import { OrderAvailablePresenter } from '../presenters/order_available_presenter';
 import { OrderDetailPresenter } from '../presenters/order_detail_presenter';
+import { SessionStore } from '../providers/session_store';
 import { NavigationService } from '../services/navigation_service';
 import { testBaseUrl } from '../testing/base_url';
 import { fakeLocation } from '../testing/fake_location';
@@ -263,6 +264,8 @@ describe('OrderAvailablePage before the stored account has been read', () => {
     const handedIn = new Order({ ...order, token: backend.account.token });
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    // A fresh start: the session store has not read the stored account yet.
+    SessionStore.resetForTests();
     const read = DatabaseHelper.prototype.getUserSession;
     const session = jest
       .spyOn(DatabaseHelper.prototype, 'getUserSession')

@@ -1,12 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMessageBar } from '../components/message_bar';
+import { useScreenBinding } from '../components/use_presenter';
 import { WebView, type WebViewController } from '../components/web_view';
-import { DatabaseHelper } from '../data/database_helper';
 import type { ScreenProps } from '../navigation/routes';
+import { privacyAgreement } from '../providers/privacy_agreement';
 import { replaceAction } from '../services/navigation_service';
 import { debugLog } from '../utils/debug_log';
 import { webPage } from '../utils/settings';
@@ -20,27 +21,20 @@ export function PrivacyPolicyPage({ navigation, route }: ScreenProps<'PrivacyPol
   // Kept for later use, as the screen's web view controller.
   const controller = useRef<WebViewController | undefined>(undefined);
   const agreeing = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const screen = useScreenBinding(navigation);
 
   const doAgree = async () => {
     // A second tap while the first is stored (or after it) must not open a second login screen.
     if (agreeing.current) return;
     agreeing.current = true;
     try {
-      await DatabaseHelper.instance().agreePrivacyPolicy();
+      await privacyAgreement.agree();
     } catch (error) {
       debugLog('privacy policy: agreement not stored', error);
       agreeing.current = false;
       return;
     }
-    if (alive.current) navigation.dispatch(replaceAction(FadeRoute('LoginPage')));
+    if (screen.alive()) screen.latest().dispatch(replaceAction(FadeRoute('LoginPage')));
   };
 
   return (

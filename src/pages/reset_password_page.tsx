@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { FormField } from '../components/form_field';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { SignInCard } from '../components/sign_in_card';
+import { usePresenter } from '../components/use_presenter';
 import { Account } from '../models/account';
 import type { ResponseInt } from '../models/response_model';
 import type { ScreenProps } from '../navigation/routes';
@@ -32,46 +33,34 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
   const [errors, setErrors] = useState<FieldErrors>({});
   const messages = useMessageBar({ color: MESSAGE_BAR_RED });
   const loadingDialog = useLoadingDialog();
-  const alive = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const latest = useRef({ navigation, show: messages.show });
-  useEffect(() => {
-    latest.current = { navigation, show: messages.show };
-  });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
-  const dialog = loadingDialog.dialog;
-  const view = useMemo<ResetPasswordContract>(
-    () => ({
-      showLoading: dialog.show,
-      hideLoading: dialog.dismiss,
+  const { presenter } = usePresenter(
+    { navigation, show: messages.show, dialog: loadingDialog.dialog },
+    (bound): ResetPasswordContract => ({
+      showLoading: () => bound.latest().dialog.show(),
+      hideLoading: () => bound.latest().dialog.dismiss(),
       onResetPasswordSuccess: (response: ResponseInt) => {
-        if (!alive.current) return;
         const sent = response.value !== undefined && response.value !== null && response.value > 0;
         if (!sent) return;
-        latest.current.show(RESET_SENT, RESET_MESSAGE_MS);
+        bound.latest().show(RESET_SENT, RESET_MESSAGE_MS);
         closeTimer.current = setTimeout(() => {
           closeTimer.current = undefined;
-          const nav = latest.current.navigation;
-          if (alive.current && nav.canGoBack()) nav.goBack();
+          const nav = bound.latest().navigation;
+          if (bound.alive() && nav.canGoBack()) nav.goBack();
         }, RESET_CLOSE_DELAY_MS);
       },
-      onResetPasswordError: (text: string) => {
-        if (alive.current) latest.current.show(text, RESET_MESSAGE_MS);
-      },
+      onResetPasswordError: (text: string) => bound.latest().show(text, RESET_MESSAGE_MS),
     }),
-    [dialog],
+    (view) => new ResetPasswordPresenter(view),
   );
-  const presenter = useRef<ResetPasswordPresenter | undefined>(undefined);
-  presenter.current ??= new ResetPasswordPresenter(view);
 
   const doResetPassword = () => {
     const found: FieldErrors = {
@@ -80,7 +69,7 @@ export function ResetPasswordPage({ navigation }: ScreenProps<'ResetPasswordPage
     };
     setErrors(found);
     if (found.email !== undefined || found.phone !== undefined) return;
-    void presenter.current?.doResetPassword(new Account({ hp1: phone, email }));
+    void presenter.doResetPassword(new Account({ hp1: phone, email }));
   };
 
   return (

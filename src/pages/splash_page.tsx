@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { DatabaseHelper } from '../data/database_helper';
+import { useScreenBinding } from '../components/use_presenter';
 import { PAGE_LOAD_COMMAND } from '../events/commands';
 import { PageLoadEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
 import type { ScreenProps } from '../navigation/routes';
 import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';
+import { privacyAgreement } from '../providers/privacy_agreement';
 import { replaceAction } from '../services/navigation_service';
 import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
@@ -18,47 +19,44 @@ export const SPLASH_DELAY_MS = 1500;
 /** First screen of every start: waits, then opens home, login or the privacy policy. */
 export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const alive = useRef(true);
+  const screen = useScreenBinding(navigation);
   // Where to go once a screen pushed over the splash (a push message) has been closed.
   const deferred = useRef<RouteDescriptor | undefined>(undefined);
 
   // Moving on must neither replace a screen opened above the splash nor leave the driver on
   // a splash that goes nowhere: while covered, the move waits until the splash shows again.
-  const routeTo = (route: RouteDescriptor) => {
-    if (!alive.current) return;
-    if (!navigation.isFocused()) {
+  const [routeTo] = useState(() => (route: RouteDescriptor) => {
+    if (!screen.alive()) return;
+    const shown = screen.latest();
+    if (!shown.isFocused()) {
       debugLog('splash: covered, routing to', route.name, 'once shown again');
       deferred.current = route;
       return;
     }
     deferred.current = undefined;
-    navigation.dispatch(replaceAction(route));
-  };
-  const routeRef = useRef(routeTo);
-  useEffect(() => {
-    routeRef.current = routeTo;
+    shown.dispatch(replaceAction(route));
   });
 
   useEffect(
     () =>
       navigation.addListener('focus', () => {
         const route = deferred.current;
-        if (route !== undefined) routeRef.current(route);
+        if (route !== undefined) routeTo(route);
       }),
-    [navigation],
+    [navigation, routeTo],
   );
 
   const listener = useMemo<AuthStateListener>(
     () => ({
       onAuthStateChanged: (state) => {
         if (state === AuthState.LOGGED_IN) {
-          routeRef.current(SizeRoute('HomePage', { tabIndex: 0 }));
+          routeTo(SizeRoute('HomePage', { tabIndex: 0 }));
           return;
         }
-        DatabaseHelper.instance()
-          .isAgreePrivacyPolicy()
+        privacyAgreement
+          .isAgreed()
           .then((agreed) =>
-            routeRef.current(
+            routeTo(
               agreed
                 ? SizeRoute('LoginPage')
                 : SizeRoute('PrivacyPolicyPage', { title: 'Privacy Policy' }),
@@ -67,7 +65,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
           .catch((error: unknown) => debugLog('splash: cannot read the agreement', error));
       },
     }),
-    [],
+    [routeTo],
   );
 
   // A tapped push message that opened the app takes over: the splash then stays where it is.
@@ -80,21 +78,19 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
   });
 
   useEffect(() => {
-    alive.current = true;
     let provider: AuthStateProvider | undefined;
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      if (!alive.current) return;
+      if (!screen.alive()) return;
       provider = AuthStateProvider.instance();
       provider.subscribe(listener);
     }, SPLASH_DELAY_MS);
     return () => {
-      alive.current = false;
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = undefined;
       provider?.unsubscribe(listener);
     };
-  }, [listener]);
+  }, [listener, screen]);
 
   return (
     <View style={styles.background}>

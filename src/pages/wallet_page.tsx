@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
@@ -11,13 +11,13 @@ import { MenuItem } from '../components/menu_item';
 import { useMessageBar } from '../components/message_bar';
 import { PullRefresh } from '../components/pull_refresh';
 import { BANNER_GAP, REFRESH_WAIT_MS } from '../components/refresh_list';
-import { DatabaseHelper } from '../data/database_helper';
+import { usePresenter } from '../components/use_presenter';
 import type { Account } from '../models/account';
 import type { ResponseDouble } from '../models/response_model';
 import { type WalletContract, WalletPresenter } from '../presenters/wallet_presenter';
+import { useSession } from '../providers/use_session';
 import { pushAction } from '../services/navigation_service';
 import { fontFamilies, GREY, palette } from '../theme/theme';
-import { debugLog } from '../utils/debug_log';
 import { formatRupiah } from '../utils/format';
 import { formatReal } from '../utils/json';
 import { danaHelpUrl, dokuHelpUrl } from '../utils/settings';
@@ -62,10 +62,22 @@ const EMPTY_TEXTS: WalletTexts = {
   dokuId: '',
 };
 
+/** What the cards show of the session's account; nothing before it has been read. */
+function walletTexts(account: Account | undefined): WalletTexts {
+  if (!account) return EMPTY_TEXTS;
+  return {
+    accountNumber: account.hp1 ?? '',
+    driverBalance: balanceText(account.driverbalance),
+    dokuBalance: balanceText(account.dokubalance),
+    dokuId: account.dokuid ?? '',
+  };
+}
+
 /** The wallet tab: driver account, DOKU and DANA cards, the DOKU transfer, bonus and referrals. */
 export function WalletPage({ title }: { title: string }) {
   const navigation = useNavigation();
-  const [texts, setTexts] = useState<WalletTexts>(EMPTY_TEXTS);
+  // Opening shows what the device last stored; only a pull-down asks the back-end.
+  const texts = walletTexts(useSession());
   const [refreshing, setRefreshing] = useState(false);
   // What the driver last typed in the transfer dialog, for the life of the screen.
   const [topupAmount, setTopupAmount] = useState(INITIAL_TOPUP_AMOUNT);
@@ -75,76 +87,48 @@ export function WalletPage({ title }: { title: string }) {
   const transferDialog = useDialogResult<'YES'>();
   const loadingDialog = useLoadingDialog();
   const messages = useMessageBar();
-  const alive = useRef(true);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const sentAmount = useRef(0);
 
-  const refreshSession = useCallback((account: Account) => {
-    if (!alive.current) return;
-    setTexts((shown) => ({
-      accountNumber: account.hp1 ?? '',
-      driverBalance: balanceText(account.driverbalance),
-      dokuBalance: balanceText(account.dokubalance),
-      // A reload without a DOKU id keeps the one shown.
-      dokuId: account.dokuid ?? shown.dokuId,
-    }));
-  }, []);
-
-  const dialog = loadingDialog.dialog;
-  const showBar = messages.show;
-  const presenter = useRef<WalletPresenter | undefined>(undefined);
-  const view = useMemo<WalletContract>(
-    () => ({
-      showLoading: dialog.show,
-      hideLoading: dialog.dismiss,
-      showMessage: (text) => {
-        if (alive.current) showBar(text);
-      },
-      onGetSessionSuccess: (account) => {
-        DatabaseHelper.instance()
-          .udpateUser(account)
-          .catch((error: unknown) => debugLog('wallet: reloaded account not stored:', error));
-        refreshSession(account);
-      },
+  const { presenter, screen } = usePresenter(
+    { show: messages.show, dialog: loadingDialog.dialog },
+    (bound, own): WalletContract => ({
+      showLoading: () => bound.latest().dialog.show(),
+      hideLoading: () => bound.latest().dialog.dismiss(),
+      showMessage: (text) => bound.latest().show(text),
+      // The store has the reloaded account and the cards follow it.
+      onGetSessionSuccess: () => undefined,
       onTopupByDokuSuccess: (response: ResponseDouble) => {
-        if (!alive.current) return;
-        showBar(topupSuccessText(response.value ?? sentAmount.current));
-        void presenter.current?.getSession();
+        bound.latest().show(topupSuccessText(response.value ?? sentAmount.current));
+        void own().getSession();
       },
     }),
-    [dialog, showBar, refreshSession],
+    (view: WalletContract) => new WalletPresenter(view),
   );
-  presenter.current ??= new WalletPresenter(view);
 
-  useEffect(() => {
-    alive.current = true;
-    // Opening shows what the device last stored; only a pull-down asks the back-end.
-    DatabaseHelper.instance()
-      .getUserSession()
-      .then(refreshSession)
-      .catch((error: unknown) => debugLog('wallet: stored session unavailable:', error));
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (refreshTimer.current !== undefined) clearTimeout(refreshTimer.current);
-    };
-  }, [refreshSession]);
+    },
+    [],
+  );
 
   const onRefresh = useCallback(() => {
     if (refreshTimer.current !== undefined) return;
     setRefreshing(true);
     refreshTimer.current = setTimeout(() => {
       refreshTimer.current = undefined;
-      void presenter.current?.getSession().finally(() => {
-        if (alive.current) setRefreshing(false);
+      void presenter.getSession().finally(() => {
+        if (screen.alive()) setRefreshing(false);
       });
     }, REFRESH_WAIT_MS);
-  }, []);
+  }, [presenter, screen]);
 
   const doTopupByDoku = async () => {
     setAmountError(undefined);
     if ((await transferDialog.open()) !== 'YES') return;
     sentAmount.current = Number(typedAmount.current.trim());
-    await presenter.current?.doTopupByDOKU(sentAmount.current);
+    await presenter.doTopupByDOKU(sentAmount.current);
   };
 
   const onAmountChange = (text: string) => {

@@ -42,6 +42,7 @@ function recording(): { log: string[]; view: AccountFormContract; reloaded: Acco
 function presenterFor(view: AccountFormContract, token: string | undefined) {
   const presenter = new AccountFormPresenter(view, undefined, {
     getUserSession: async () => new Account({ id: 'DRV001', token }),
+    udpateUser: async () => undefined,
   });
   void presenter.setupInit();
   return presenter;
@@ -138,6 +139,7 @@ describe('AccountFormPresenter against the stand-in', () => {
     let release: (account: Account) => void = () => undefined;
     const presenter = new AccountFormPresenter(r.view, undefined, {
       getUserSession: () => new Promise<Account>((resolve) => (release = resolve)),
+      udpateUser: async () => undefined,
     });
     void presenter.setupInit();
     const reload = presenter.getSession();

@@ -198,10 +198,12 @@ export class AccountFormPresenter extends SessionPresenter<AccountFormContract> 
     );
   }
 
-  /** Reloads the account with the stored token; the screen stores it and closes. */
+  /** Reloads the account with the session's token and keeps it; the screen then closes. */
   async getSession(): Promise<void> {
-    await this.reload((response) => {
-      if (response.status === true && response.value) this.view.onGetSessionSuccess(response.value);
+    await this.reload(async (response) => {
+      if (response.status === true && response.value) {
+        await this.keep(response.value, (account) => this.view.onGetSessionSuccess(account));
+      }
     });
   }
 

@@ -23,6 +23,7 @@ function presenterWithSession(view: AccountContract) {
   let release: (account: Account) => void = () => undefined;
   const presenter = new AccountPresenter(view, undefined, {
     getUserSession: () => new Promise<Account>((resolve) => (release = resolve)),
+    udpateUser: async () => undefined,
   });
   void presenter.setupInit();
   return { presenter, release: (account: Account) => release(account) };

@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
 import type { Chat } from '../models/chat';
 import type { ResponseChatList } from '../models/response_model';
+import { type SessionSource, sessionStore } from '../providers/session_store';
 import { failureText } from '../utils/failure_text';
 
 export const CHAT_SEND_REFUSED = 'Gagal mengirim pesan!';
@@ -18,6 +19,7 @@ export class ChatPresenter {
     private readonly view: ChatContract,
     private readonly api: RestDatasource = new RestDatasource(),
     private readonly database: () => DatabaseHelper = () => DatabaseHelper.instance(),
+    private readonly session: () => SessionSource = sessionStore,
   ) {}
 
   /** No loading dialog: the driver keeps typing while the line goes out. */
@@ -38,9 +40,9 @@ export class ChatPresenter {
     return this.database().getChat(orderid);
   }
 
-  /** The signed-in driver's id on the chat: the stored account's `hp1`, if any. */
+  /** The signed-in driver's id on the chat: the session account's `hp1`, if any. */
   async getOwnId(): Promise<string | undefined> {
-    return (await this.database().getUserSession()).hp1;
+    return (await this.session().getUserSession()).hp1;
   }
 
   /** Stores the lines not stored yet (same order and text); resolves with how many were added. */

@@ -1,10 +1,10 @@
-import { DatabaseHelper } from '../data/database_helper';
 import { type Position, RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
 import type { Driver } from '../models/driver';
 import type { Information } from '../models/information';
 import type { Order } from '../models/order';
 import { OrderRequest } from '../models/order_request';
+import { type SessionStore, sessionStore } from '../providers/session_store';
 import { failureText } from '../utils/failure_text';
 
 export const INFORMATION_FAILED = 'Gagal mengambil informasi!';
@@ -27,35 +27,27 @@ export interface FeaturedServiceContract {
   onSetGetOrderSuccess(value: number): void;
 }
 
-type AccountStore = Pick<DatabaseHelper, 'getUserSession' | 'udpateUser' | 'setGetOrder'>;
+type AccountStore = Pick<SessionStore, 'getUserSession' | 'udpateUser' | 'setGetOrder'>;
 
 /** The dashboard's server calls: session, information, nearby drivers, running orders, duty. */
 export class FeaturedServicePresenter {
-  private account: Account = new Account();
-  private ready: Promise<Account> | undefined;
-
   constructor(
     private readonly view: FeaturedServiceContract,
     private readonly api: RestDatasource = new RestDatasource(),
-    private readonly db: AccountStore = DatabaseHelper.instance(),
+    private readonly store: AccountStore = sessionStore(),
   ) {}
 
   /**
-   * Reads the stored session once and keeps it; resolves with it (an empty account when none is
-   * stored or it cannot be read, so the calls below go out without a token and are refused).
+   * The session's account (an empty one when none is stored or it cannot be read, so the calls
+   * below go out without a token and are refused).
    */
   setupInit(): Promise<Account> {
-    this.ready ??= this.db.getUserSession().then(
-      (account) => (this.account = account),
-      () => (this.account = new Account()),
-    );
-    return this.ready;
+    return this.store.getUserSession().catch(() => new Account());
   }
 
-  /** The account held, once the stored session has been read. */
-  private async held(): Promise<Account> {
-    await this.setupInit();
-    return this.account;
+  /** The account as the store holds it now. */
+  private held(): Promise<Account> {
+    return this.setupInit();
   }
 
   async getSession(): Promise<void> {
@@ -129,13 +121,12 @@ export class FeaturedServicePresenter {
   }
 
   /** Keeps the fresh account from the server as the stored session. */
-  storeAccount(account: Account): Promise<number> {
-    return this.db.udpateUser(account);
+  storeAccount(account: Account): Promise<void> {
+    return this.store.udpateUser(account);
   }
 
-  /** Writes a confirmed duty flag into the stored session and the account held here. */
-  async storeGetOrder(flag: number): Promise<number> {
-    this.account = new Account({ ...this.account, getorder: flag });
-    return this.db.setGetOrder(flag);
+  /** Writes a confirmed duty flag into the stored session; later requests send it. */
+  storeGetOrder(flag: number): Promise<void> {
+    return this.store.setGetOrder(flag);
   }
 }

@@ -1,7 +1,7 @@
-import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
 import { Account } from '../models/account';
 import type { ResponseAccount } from '../models/response_model';
+import { type SessionStore, sessionStore } from '../providers/session_store';
 import { failureText } from '../utils/failure_text';
 
 export const LOGIN_REFUSED = 'Pastikan username dan password anda benar!';
@@ -15,7 +15,7 @@ export class LoginPresenter {
   constructor(
     private readonly view: LoginContract,
     private readonly api: RestDatasource = new RestDatasource(),
-    private readonly database: () => DatabaseHelper = () => DatabaseHelper.instance(),
+    private readonly session: () => Pick<SessionStore, 'replaceUser'> = sessionStore,
   ) {}
 
   async doLogin(cellular: string, password: string): Promise<void> {
@@ -40,6 +40,6 @@ export class LoginPresenter {
    * the app killed half-way keeps the earlier session instead of none.
    */
   async storeSession(account: Account): Promise<void> {
-    await this.database().replaceUser(account);
+    await this.session().replaceUser(account);
   }
 }

@@ -1,5 +1,5 @@
-import type { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
+import type { SessionSource } from '../providers/session_store';
 import type { Order } from '../models/order';
 import { OrderRequest } from '../models/order_request';
 import { OrderListPresenter, type OrderListContract } from './order_list_presenter';
@@ -21,15 +21,14 @@ export class OrderActivePresenter extends OrderListPresenter {
   constructor(
     view: OrderActiveContract,
     private readonly api: RestDatasource = new RestDatasource(),
-    database?: () => DatabaseHelper,
+    source?: SessionSource,
   ) {
-    super(view, database);
+    super(view, source);
   }
 
   getOrderList(lat: number | undefined, lng: number | undefined): Promise<void> {
     return this.fetch(
-      (account) =>
-        this.api.getOrderActive(new OrderRequest({ token: account.token, lat, lng, version: '3' })),
+      (token) => this.api.getOrderActive(new OrderRequest({ token, lat, lng, version: '3' })),
       ORDER_ACTIVE_REFUSED,
       runningOrders,
     );

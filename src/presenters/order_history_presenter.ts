@@ -1,5 +1,5 @@
-import type { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
+import type { SessionSource } from '../providers/session_store';
 import { Order } from '../models/order';
 import { OrderListPresenter, type OrderListContract } from './order_list_presenter';
 
@@ -12,14 +12,14 @@ export class OrderHistoryPresenter extends OrderListPresenter {
   constructor(
     view: OrderHistoryContract,
     private readonly api: RestDatasource = new RestDatasource(),
-    database?: () => DatabaseHelper,
+    source?: SessionSource,
   ) {
-    super(view, database);
+    super(view, source);
   }
 
   getOrderList(): Promise<void> {
     return this.fetch(
-      (account) => this.api.getOrderHistory(new Order({ token: account.token })),
+      (token) => this.api.getOrderHistory(new Order({ token })),
       ORDER_HISTORY_REFUSED,
     );
   }

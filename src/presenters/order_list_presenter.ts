@@ -1,7 +1,6 @@
-import { DatabaseHelper } from '../data/database_helper';
-import type { Account } from '../models/account';
 import type { Order } from '../models/order';
 import type { ResponseOrderList } from '../models/response_model';
+import { type SessionSource, sessionStore } from '../providers/session_store';
 import { failureText } from '../utils/failure_text';
 
 /** What both order-list presenters call on their screen. */
@@ -13,19 +12,19 @@ export interface OrderListContract {
 }
 
 /**
- * The shared part of the two order-list presenters: the stored account read once when the
+ * The shared part of the two order-list presenters: the session's token read once when the
  * presenter is made, and one request with the loading dialog around it.
  */
 export abstract class OrderListPresenter {
-  private readonly account: Promise<Account>;
+  private readonly token: Promise<string | undefined>;
 
   protected constructor(
     protected readonly view: OrderListContract,
-    database: () => DatabaseHelper = () => DatabaseHelper.instance(),
+    source: SessionSource = sessionStore(),
   ) {
-    this.account = database().getUserSession();
+    this.token = source.getUserSession().then((account) => account.token);
     // Read here, awaited by the first request: a failed read is that request's failure.
-    this.account.catch(() => undefined);
+    this.token.catch(() => undefined);
   }
 
   /**
@@ -34,13 +33,13 @@ export abstract class OrderListPresenter {
    * arrived.
    */
   protected async fetch(
-    ask: (account: Account) => Promise<ResponseOrderList>,
+    ask: (token: string | undefined) => Promise<ResponseOrderList>,
     refused: string,
     keep: (orders: Order[]) => Order[] = (orders) => orders,
   ): Promise<void> {
     this.view.showLoading();
     try {
-      const response = await ask(await this.account);
+      const response = await ask(await this.token);
       if (response.status === true) this.view.onGetOrderSuccess(keep(response.value));
       else this.view.showMessage(refused);
     } catch (error) {

@@ -1,11 +1,11 @@
-import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
-import type { Account } from '../models/account';
 import { Order } from '../models/order';
 import { OrderRequest } from '../models/order_request';
 import type { ResponseOrder } from '../models/response_model';
+import { type SessionSource, sessionStore } from '../providers/session_store';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
+import { SessionToken } from './session_reload';
 
 export const DETAIL_FAILED = 'Gagal mengambil detail pesanan!';
 
@@ -17,40 +17,32 @@ export interface OrderScreenContract {
   onGetOrderDetailSuccess(order: Order): void;
 }
 
-/** The stored session, as the order presenters read it. */
-export type SessionStore = Pick<DatabaseHelper, 'getUserSession'>;
-
 /**
- * The part both order screens' presenters share: the driver's stored account, read once, and
- * the order's detail fetch. Every request shows the loading dialog while it runs and hides it
+ * The part both order screens' presenters share: the session's token, read once, and the
+ * order's detail fetch. Every request shows the loading dialog while it runs and hides it
  * once the answer (or the failure) has been handled.
  */
 export abstract class OrderPresenter<V extends OrderScreenContract> {
-  protected account: Account | undefined;
-  private ready: Promise<void> = Promise.resolve();
+  private readonly session: SessionToken;
 
   constructor(
     protected readonly view: V,
     protected readonly api: RestDatasource = new RestDatasource(),
-    private readonly db: SessionStore = DatabaseHelper.instance(),
-  ) {}
-
-  /** Reads the stored account once; requests wait for it, so none is built before it is in. */
-  setupInit(): Promise<void> {
-    this.ready = this.db.getUserSession().then(
-      (account) => {
-        this.account = account;
-      },
-      (error: unknown) => {
-        debugLog('order presenter: no stored session:', error);
-        this.account = undefined;
-      },
+    source: SessionSource = sessionStore(),
+  ) {
+    this.session = new SessionToken(source, (error: unknown) =>
+      debugLog('order presenter: no stored session:', error),
     );
-    return this.ready;
   }
 
+  /** Reads the session once; requests wait for it, so none is built before it is in. */
+  setupInit(): Promise<void> {
+    return this.session.read();
+  }
+
+  /** The session's token once read (none before, or without a session). */
   get token(): string | undefined {
-    return this.account?.token;
+    return this.session.held();
   }
 
   async getOrderDetail(orderid: string | undefined): Promise<void> {
@@ -58,7 +50,7 @@ export abstract class OrderPresenter<V extends OrderScreenContract> {
     // the request before it showing, with no gap.
     await this.request<ResponseOrder>(
       async () => {
-        await this.ready;
+        await this.session.value();
         return this.api.getOrderDetail(new OrderRequest({ token: this.token, orderid }));
       },
       (response) => this.view.onGetOrderDetailSuccess(response.value),

@@ -1,8 +1,7 @@
-import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
 import type { Referal } from '../models/referal';
-import { debugLog } from '../utils/debug_log';
-import { failureText } from '../utils/failure_text';
+import { type SessionSource, sessionStore } from '../providers/session_store';
+import { TokenListPresenter } from './token_list_presenter';
 
 export const REFERAL_REFUSED = 'Gagal mengambil daftar referal!';
 
@@ -14,35 +13,21 @@ export interface ReferalContract {
 }
 
 /** Fetches the drivers whom the signed-in driver has referred. */
-export class ReferalPresenter {
-  private token: string | undefined;
-  private ready: Promise<void>;
-
+export class ReferalPresenter extends TokenListPresenter<ReferalContract> {
   constructor(
-    private readonly view: ReferalContract,
-    private readonly api: RestDatasource = new RestDatasource(),
-    private readonly db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
+    view: ReferalContract,
+    api: RestDatasource = new RestDatasource(),
+    source: SessionSource = sessionStore(),
   ) {
-    this.ready = this.db.getUserSession().then(
-      (account) => {
-        this.token = account.token;
-      },
-      (error: unknown) => debugLog('referrals: stored session unavailable:', error),
-    );
+    super(view, api, source, 'referrals');
   }
 
   /** Resolves once the answer has been handled, whatever it was. */
-  async getReferal(): Promise<void> {
-    this.view.showLoading();
-    try {
-      await this.ready;
-      const response = await this.api.getReferal(this.token ?? '');
-      if (response.status === true) this.view.onGetReferalSuccess(response.value);
-      else this.view.showMessage(REFERAL_REFUSED);
-    } catch (error) {
-      this.view.showMessage(failureText(error));
-    } finally {
-      this.view.hideLoading();
-    }
+  getReferal(): Promise<void> {
+    return this.fetchList(
+      (token) => this.api.getReferal(token),
+      (referals) => this.view.onGetReferalSuccess(referals),
+      REFERAL_REFUSED,
+    );
   }
 }

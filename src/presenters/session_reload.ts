@@ -1,6 +1,11 @@
-import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
+import type { Account } from '../models/account';
 import type { ResponseAccount } from '../models/response_model';
+import {
+  type ReloadingSession,
+  type SessionSource,
+  sessionStore,
+} from '../providers/session_store';
 import { failureText } from '../utils/failure_text';
 
 /** The part of a screen contract every server call uses. */
@@ -10,19 +15,19 @@ export interface LoadingView {
   showMessage(text: string): void;
 }
 
-/** The stored account's token, read once; calls made before the read ends wait for it. */
+/** The session's token, read once; calls made before the read ends wait for it. */
 export class SessionToken {
   private token: string | undefined;
-  private ready: Promise<void> = Promise.resolve();
+  private ready: Promise<void> | undefined;
 
   constructor(
-    private readonly db: Pick<DatabaseHelper, 'getUserSession'>,
+    private readonly source: SessionSource = sessionStore(),
     private readonly onUnavailable?: (error: unknown) => void,
   ) {}
 
-  /** Reads the stored session once and keeps its token. */
+  /** Reads the session once and keeps its token. */
   read(): Promise<void> {
-    this.ready = this.db.getUserSession().then(
+    this.ready = this.source.getUserSession().then(
       (account) => {
         this.token = account.token;
       },
@@ -34,28 +39,33 @@ export class SessionToken {
     return this.ready;
   }
 
-  /** Waits for the read in progress; an unreadable session gives the empty token. */
+  /** The token as read so far: none before the read has ended, or without a session. */
+  held(): string | undefined {
+    return this.token;
+  }
+
+  /** Waits for the read in progress (starting one if none was); unreadable gives ''. */
   async value(): Promise<string> {
-    await this.ready;
+    await (this.ready ?? this.read());
     return this.token ?? '';
   }
 }
 
 /**
- * Reloads the account with the stored token under the loading dialog and hands the answer to
- * `answer`; a failed call shows its text. The dialog is shown before the token is awaited, so
- * the one of a call that asked for the reload never blinks out.
+ * Reloads the account with the session's token under the loading dialog and hands the answer
+ * to `answer`; a failed call shows its text. The dialog is shown before the token is awaited,
+ * so the one of a call that asked for the reload never blinks out.
  */
 export async function reloadSession(
   view: LoadingView,
   session: SessionToken,
   api: Pick<RestDatasource, 'getByToken'>,
-  answer: (response: ResponseAccount) => void,
+  answer: (response: ResponseAccount) => void | Promise<void>,
 ): Promise<void> {
   view.showLoading();
   try {
     const response = await api.getByToken(await session.value());
-    answer(response);
+    await answer(response);
   } catch (error) {
     view.showMessage(failureText(error));
   } finally {
@@ -63,26 +73,35 @@ export async function reloadSession(
   }
 }
 
-/** A presenter that owns its datasource and reads the stored account once for its token. */
+/** A presenter that owns its datasource and takes its token from the session store. */
 export abstract class SessionPresenter<V extends LoadingView> {
   protected readonly session: SessionToken;
 
   constructor(
     protected readonly view: V,
     protected readonly api: RestDatasource = new RestDatasource(),
-    db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
+    protected readonly store: ReloadingSession = sessionStore(),
     onUnavailable?: (error: unknown) => void,
   ) {
-    this.session = new SessionToken(db, onUnavailable);
+    this.session = new SessionToken(store, onUnavailable);
   }
 
-  /** Reads the stored session once and keeps its token. */
+  /** Reads the session once and keeps its token. */
   setupInit(): Promise<void> {
     return this.session.read();
   }
 
   /** Reloads the account through `reloadSession`. */
-  protected reload(answer: (response: ResponseAccount) => void): Promise<void> {
+  protected reload(answer: (response: ResponseAccount) => void | Promise<void>): Promise<void> {
     return reloadSession(this.view, this.session, this.api, answer);
+  }
+
+  /**
+   * Keeps a reloaded account in the store, then tells the screen. The one rule of a failed
+   * write: the stored account stays, and the screen shows what failed (through the caller).
+   */
+  protected async keep(account: Account, shown: (account: Account) => void): Promise<void> {
+    await this.store.udpateUser(account);
+    shown(account);
   }
 }

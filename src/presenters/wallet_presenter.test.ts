@@ -141,7 +141,10 @@ describe('WalletPresenter on the wire', () => {
     const session = new Promise<Account>((resolve) => (release = resolve));
     try {
       const r = recording();
-      const presenter = new WalletPresenter(r.view, undefined, { getUserSession: () => session });
+      const presenter = new WalletPresenter(r.view, undefined, {
+        getUserSession: () => session,
+        udpateUser: async () => undefined,
+      });
       const transfer = presenter.doTopupByDOKU(25000);
       // The layer is up at once, before the token arrives.
       expect(r.log).toEqual(['show']);

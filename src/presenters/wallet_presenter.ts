@@ -1,7 +1,7 @@
-import { DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
 import type { Account } from '../models/account';
 import type { ResponseDouble } from '../models/response_model';
+import { type ReloadingSession, sessionStore } from '../providers/session_store';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 import { SessionPresenter } from './session_reload';
@@ -23,18 +23,18 @@ export class WalletPresenter extends SessionPresenter<WalletContract> {
   constructor(
     view: WalletContract,
     api: RestDatasource = new RestDatasource(),
-    db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
+    store: ReloadingSession = sessionStore(),
   ) {
-    super(view, api, db, (error) => debugLog('wallet: stored session unavailable:', error));
+    super(view, api, store, (error) => debugLog('wallet: stored session unavailable:', error));
     void this.setupInit();
   }
 
   /** Resolves once the answer has been handled, whatever it was. */
   async getSession(): Promise<void> {
     // A reload right after a transfer keeps the layer up; one before the session was read waits.
-    await this.reload((response) => {
+    await this.reload(async (response) => {
       if (response.status === true && response.value !== undefined) {
-        this.view.onGetSessionSuccess(response.value);
+        await this.keep(response.value, (account) => this.view.onGetSessionSuccess(account));
       } else {
         debugLog('wallet: reload refused, balances kept');
       }

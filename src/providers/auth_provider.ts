@@ -1,5 +1,5 @@
-import { DatabaseHelper } from '../data/database_helper';
 import { debugLog } from '../utils/debug_log';
+import { sessionStore } from './session_store';
 
 export enum AuthState {
   LOGGED_IN = 'LOGGED_IN',
@@ -10,14 +10,15 @@ export interface AuthStateListener {
   onAuthStateChanged(state: AuthState): void;
 }
 
-/** Where the stored session is read from; the database in the app, injectable in tests. */
+/** Where the stored session is read from; the session store in the app, injectable in tests. */
 export type LoginStateSource = () => Promise<boolean>;
 
-const fromDatabase: LoginStateSource = () => DatabaseHelper.instance().isLoggedIn();
+const fromDatabase: LoginStateSource = () => sessionStore().isLoggedIn();
 
 /**
- * The login state at start: read once per process, when the single instance is made, and
- * sent to every listener subscribed by then. Later sign-ins and sign-outs do not go through it.
+ * The login state at start: read once per process from the session store, when the single
+ * instance is made, and sent to every listener subscribed by then. Later sign-ins and sign-outs
+ * are the session store's changes; a screen that follows them subscribes there.
  */
 export class AuthStateProvider {
   private static single: AuthStateProvider | undefined;

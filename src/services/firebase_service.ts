@@ -8,6 +8,7 @@ import { notificationPort } from '../platform/notifications';
 import type { NotificationPort } from '../platform/notifications';
 import { pushPort } from '../platform/push';
 import type { PushMessage, PushPort } from '../platform/push';
+import { sessionStore } from '../providers/session_store';
 import { debugLog, redact } from '../utils/debug_log';
 import { type RouteDescriptor, SlideRightRoute } from '../utils/transition';
 import { playAlertSound } from './alert_sound';
@@ -27,7 +28,7 @@ export const PUSH_TOPIC = 'NBX';
 /** The data part of a push message, once checked to be a map of texts. */
 export type PushData = Readonly<Record<string, string>>;
 
-/** What the push handler needs of the local database. */
+/** What the push handler needs of the session and the stored chat lines. */
 export interface PushStore {
   isLoggedIn(): Promise<boolean>;
   getUserSession(): Promise<{ token?: string; fbtoken?: string }>;
@@ -50,7 +51,15 @@ function defaultDependencies(): PushDependencies {
   return {
     push: pushPort,
     notifications: notificationPort,
-    db: () => DatabaseHelper.instance(),
+    db: () => {
+      const session = sessionStore();
+      return {
+        isLoggedIn: () => session.isLoggedIn(),
+        getUserSession: () => session.getUserSession(),
+        updateFirebaseToken: (token) => session.updateFirebaseToken(token),
+        addChat: (chat) => DatabaseHelper.instance().addChat(chat),
+      };
+    },
     setFirebaseToken: (token, fbtoken) => new RestDatasource().setFirebaseToken(token, fbtoken),
     navigateTo: (route) => NavigationService.navigateTo(route),
     whenShellReady: (run) => NavigationService.whenReady(run),

@@ -4,6 +4,7 @@ import { SendChatEvent } from '../events/events';
 import type { Chat } from '../models/chat';
 import { socketPort } from '../platform/socket';
 import type { StreamSocketPort } from '../platform/socket';
+import { sessionStore } from '../providers/session_store';
 import { debugLog } from '../utils/debug_log';
 import { decodeUtf8 } from '../utils/text_decoding';
 import { streamHost, streamIdleMs, streamPortBase } from '../utils/settings';
@@ -27,7 +28,7 @@ import {
   StreamClient,
 } from './stream_framing';
 
-/** What the stream needs of the local database. */
+/** What the stream needs of the session and the stored chat lines. */
 export interface StreamStore {
   addChat(chat: Chat): Promise<unknown>;
   getUserSession(): Promise<{ hp1?: string }>;
@@ -44,7 +45,10 @@ export interface StreamDependencies extends CommandDependencies {
 function defaultDependencies(): StreamDependencies {
   return {
     socket: socketPort,
-    db: () => DatabaseHelper.instance(),
+    db: () => ({
+      addChat: (chat) => DatabaseHelper.instance().addChat(chat),
+      getUserSession: () => sessionStore().getUserSession(),
+    }),
     navigateTo: (route) => NavigationService.navigateTo(route),
     topScreen: () => NavigationService.topScreen(),
     showNotification: (title, message) => NotificationService.showNotification(title, message),
