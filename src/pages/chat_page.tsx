@@ -22,12 +22,17 @@ import { Chat } from '../models/chat';
 import type { ScreenProps } from '../navigation/routes';
 import { keyboardPort } from '../platform/keyboard';
 import { urlLauncherPort } from '../platform/url_launcher';
-import { ChatPresenter, type ChatContract } from '../presenters/chat_presenter';
+import {
+  ChatPresenter,
+  mergeChatLines,
+  type ChatContract,
+} from '../presenters/chat_presenter';
 import { CHAT_TYPE_TEXT } from '../services/server_commands';
 import { fontFamilies, GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 import { formatStoredTime } from '../utils/format';
+import { serviceUtcOffsetMinutes } from '../utils/settings';
 
 export const CHAT_TITLE = 'Chat';
 export const NO_CHAT = 'Belum ada Pesan!';
@@ -65,8 +70,11 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
   const showMessage = messages.show;
   const presenterRef = useRef<ChatPresenter | undefined>(undefined);
 
+  // The lines on screen, for merging an answer into them without waiting for a render.
+  const shownLines = useRef<Chat[]>([]);
   const replaceLines = useCallback((next: Chat[]) => {
     jumpPending.current = true;
+    shownLines.current = next;
     setLines(next);
   }, []);
 
@@ -94,14 +102,16 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
       },
       onSendChatSuccess: (chats) => {
         if (!alive.current) return;
+        // Shown as merged into the stored lines: a line the phone holds keeps its stamp and
+        // place, so the reload after the merge moves nothing.
         shownSerial.current += 1;
-        replaceLines(chats);
-        queue(() => presenterRef.current?.updateChat(chats) ?? Promise.resolve(0)).catch(
-          (failure: unknown) => debugLog('chat: lines not stored:', failure),
-        );
+        replaceLines(mergeChatLines(shownLines.current, chats));
+        queue(() => presenterRef.current?.updateChat(chats) ?? Promise.resolve(0))
+          .then(() => getChat())
+          .catch((failure: unknown) => debugLog('chat: lines not stored:', failure));
       },
     }),
-    [showMessage, replaceLines, queue],
+    [showMessage, replaceLines, queue, getChat],
   );
   presenterRef.current ??= new ChatPresenter(view);
 
@@ -145,7 +155,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
       return;
     }
     setError(undefined);
-    const now = formatStoredTime(new Date());
+    const now = formatStoredTime(new Date(), serviceUtcOffsetMinutes());
     const chat = new Chat({
       message: text,
       origin: ownId,

@@ -14,7 +14,8 @@ import type { RouteDescriptor } from '../utils/transition';
 import { FirebaseService, PUSH_TOPIC, readPushCommand } from './firebase_service';
 import type { ServerCommand } from './server_commands';
 
-const NOW = new Date(2026, 6, 8, 21, 5, 9);
+// 21:05:09 on the service's clock (WIB), whatever the zone the tests run in.
+const NOW = new Date(Date.UTC(2026, 6, 8, 14, 5, 9));
 
 function fakeAccount(overrides: Partial<Account> = {}): Account {
   return new Account({ id: 'D001', hp1: '081234567890', token: 'tok-123', ...overrides });

@@ -5,6 +5,7 @@ import { Chat } from '../models/chat';
 import { debugLog } from '../utils/debug_log';
 import type { ScreenName } from '../navigation/routes';
 import { formatShownTime, formatStoredTime } from '../utils/format';
+import { serviceUtcOffsetMinutes } from '../utils/settings';
 import { FadeRoute, type RouteDescriptor } from '../utils/transition';
 import { TONE_MESSAGE, TONE_NEW_ORDER, type AlertSoundKey } from './alert_sound';
 
@@ -117,13 +118,13 @@ export async function handleServerCommand(
  * so a chat screen that reloads on it sees the line; a failed insert announces nothing.
  */
 async function storeIncomingChat(deps: CommandDependencies, line: IncomingChat): Promise<void> {
-  const stored = formatStoredTime(deps.now());
+  const stored = formatStoredTime(deps.now(), serviceUtcOffsetMinutes());
   try {
     await deps.db().addChat(new Chat({ ...line, createdAt: stored, updatedAt: stored }));
   } catch (error) {
     debugLog('chat line not stored:', error);
     return;
   }
-  const shown = formatShownTime(deps.now());
+  const shown = formatShownTime(deps.now(), serviceUtcOffsetMinutes());
   eventBus.publish(new ChatEvent(new Chat({ ...line, createdAt: shown, updatedAt: shown })));
 }

@@ -14,7 +14,8 @@ import { playAlertSound, setSoundPort } from './alert_sound';
 import type { ServerCommand } from './server_commands';
 import { MalformedFieldError, readStreamCommand, StreamService } from './stream_service';
 
-const NOW = new Date(2026, 2, 4, 15, 6, 7);
+// 15:06:07 on the service's clock (WIB), whatever the zone the tests run in.
+const NOW = new Date(Date.UTC(2026, 2, 4, 8, 6, 7));
 const GETORDER = (openOrders: boolean): ServerCommand => ({ name: 'GETORDER', openOrders });
 
 interface Recorded {
