@@ -309,6 +309,43 @@ describe('AccountPage logout', () => {
     expect(NavigationService.navigatorKey.canGoBack()).toBe(false);
   });
 
+  it('a driver stored on duty is taken off duty with one call before the login opens', async () => {
+    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 1 }));
+    await openAccountTab(null);
+    server.requests.length = 0;
+    server.reply({ headers: JSON_UTF8, body: '{"Status":true,"Value":1}' });
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
+    expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
+    const form = new Map(formFields(server.requests[0].body));
+    expect(form.get('token')).toBe('tok-1');
+    expect(form.get('getorder')).toBe('false');
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+  });
+
+  it('a failed call to go off duty does not stop the logout', async () => {
+    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 1 }));
+    await openAccountTab(null);
+    server.requests.length = 0;
+    server.reply({ status: 500, body: '' });
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
+    expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+  });
+
+  it('a driver stored off duty signs out without a call', async () => {
+    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 0 }));
+    await openAccountTab(null);
+    server.requests.length = 0;
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
+    expect(server.requests).toEqual([]);
+  });
+
   it('a failed deletion keeps the driver on the account screen, stream untouched', async () => {
     const stop = jest.spyOn(StreamService, 'stop');
     await openAccountTab();

@@ -153,7 +153,7 @@ export function AccountPage({ title }: { title: string }) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
-      await DatabaseHelper.instance().deleteUsers();
+      await presenterRef.current?.logout();
     } catch (error) {
       loggingOut.current = false;
       if (alive.current) latest.current.show(failureText(error));

@@ -1,4 +1,7 @@
+import { DatabaseHelper } from '../data/database_helper';
+import { RestDatasource } from '../data/rest_ds';
 import type { Account } from '../models/account';
+import { debugLog } from '../utils/debug_log';
 import { SessionPresenter } from './session_reload';
 
 /** What the account screen's presenter calls on the screen. */
@@ -9,13 +12,56 @@ export interface AccountContract {
   hideLoading(): void;
 }
 
-/** The account tab's one server call: reloading the signed-in driver's account. */
+/** The stored session as the logout reaches it. */
+export type SignedInStore = Pick<DatabaseHelper, 'getUserSession' | 'deleteUsers'>;
+
+/** The stored `getorder` of a driver on duty. */
+const ON_DUTY = 1;
+const OFF_DUTY = 0;
+
+/** The account tab's server calls: reloading the signed-in driver's account, and the logout. */
 export class AccountPresenter extends SessionPresenter<AccountContract> {
+  constructor(
+    view: AccountContract,
+    api: RestDatasource = new RestDatasource(),
+    db: Pick<DatabaseHelper, 'getUserSession'> = DatabaseHelper.instance(),
+    private readonly store: () => SignedInStore = () => DatabaseHelper.instance(),
+  ) {
+    super(view, api, db);
+  }
+
   /** A refused reload changes nothing and says nothing; a failed one shows its text. */
   async getSession(): Promise<void> {
     // A refresh pulled right after opening waits for the token rather than sending none.
     await this.reload((response) => {
       if (response.status === true && response.value) this.view.onGetSessionSuccess(response.value);
     });
+  }
+
+  /**
+   * Signs out: a driver stored as on duty is first taken off duty at the server, so no order
+   * is announced to a phone that shows nothing; that call's refusal or failure is only logged.
+   * Then the stored account is deleted; a failed deletion rejects, and the driver stays.
+   */
+  async logout(): Promise<void> {
+    const store = this.store();
+    const account = await store.getUserSession().catch((error: unknown) => {
+      debugLog('logout: session unavailable, not going off duty:', error);
+      return undefined;
+    });
+    if (account?.getorder === ON_DUTY) await this.goOffDuty(account);
+    await store.deleteUsers();
+  }
+
+  private async goOffDuty(account: Account): Promise<void> {
+    this.view.showLoading();
+    try {
+      const response = await this.api.setGetOrder(account, OFF_DUTY);
+      if (response.status !== true) debugLog('logout: going off duty refused');
+    } catch (error) {
+      debugLog('logout: going off duty failed:', error);
+    } finally {
+      this.view.hideLoading();
+    }
   }
 }
