@@ -158,6 +158,34 @@ describe('HomePage', () => {
     ]);
   });
 
+  it('back on top when the screen above it closes, it creates its tab anew with fresh data', async () => {
+    const driver = (firstname: string) =>
+      new Account({ id: '7', hp1: '0812', token: 't', firstname });
+    await DatabaseHelper.instance().saveUser(driver('Budi'));
+    await renderHome(3);
+    await waitFor(() =>
+      expect(screen.getByTestId('account-driver-name')).toHaveTextContent('Budi'),
+    );
+    const opened = connectStream.mock.calls.length;
+    // An order screen above it; meanwhile the stored account changes (a finish reloads it).
+    await act(async () => NavigationService.push(FadeRoute('OrderHistoryPage')));
+    await stackAtRest();
+    expect(stackNames()).toEqual(['HomePage', 'OrderHistoryPage']);
+    await DatabaseHelper.instance().udpateUser(driver('Bambang'));
+    expect(
+      screen.getByTestId('account-driver-name', { includeHiddenElements: true }),
+    ).toHaveTextContent('Budi');
+    await act(async () => NavigationService.navigatorKey.goBack());
+    await stackAtRest();
+    await settle();
+    await waitFor(() =>
+      expect(screen.getByTestId('account-driver-name')).toHaveTextContent('Bambang'),
+    );
+    // The same shell, its tab renewed: it is not started again.
+    expect(connectStream.mock.calls.length).toBe(opened);
+    expect(screen.getByTestId('home-tab-account').props.accessibilityState?.selected).toBe(true);
+  });
+
   it('opens the order stream with the stored hp1 on every start', async () => {
     await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
     await renderHome(0);

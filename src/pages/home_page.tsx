@@ -22,17 +22,47 @@ const INACTIVE_COLOR = palette.grey;
 type MaterialIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** The signed-in driver's shell: the bottom bar with four tabs and the selected tab's screen. */
-export function HomePage({ route }: ScreenProps<'HomePage'>) {
-  return <HomeShell tabIndex={route.params?.tabIndex ?? 0} screens={TAB_SCREENS} />;
+export function HomePage({ route, navigation }: ScreenProps<'HomePage'>) {
+  const returns = useReturnsToTop(navigation);
+  return (
+    <HomeShell tabIndex={route.params?.tabIndex ?? 0} screens={TAB_SCREENS} returns={returns} />
+  );
+}
+
+/**
+ * How often the screen has come back to the top of the stack after a screen above it went
+ * (back from an order, or from a newer home shell): each return renews the tab shown.
+ */
+function useReturnsToTop(navigation: ScreenProps<'HomePage'>['navigation']): number {
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    let covered = !navigation.isFocused();
+    const blur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const focus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      setReturns((n) => n + 1);
+    });
+    return () => {
+      blur();
+      focus();
+    };
+  }, [navigation]);
+  return returns;
 }
 
 /** The shell itself, with the tab screens given (tests watch them being created). */
 export function HomeShell({
   tabIndex,
   screens,
+  returns = 0,
 }: {
   tabIndex: number;
   screens: readonly ComponentType<{ title: string }>[];
+  /** Bumped each time the shell is back on top: its tab is created anew, as on a tab switch. */
+  returns?: number;
 }) {
   const [selected, setSelected] = useState(() => tabFor(tabIndex));
   // Bumped on every selection, so the tab's screen is created anew and loads again.
@@ -91,7 +121,7 @@ export function HomeShell({
   return (
     <View style={styles.page}>
       {/* Its own key space: the message bar beside it is keyed by its serial number. */}
-      <View style={styles.body} key={`tab-${generation}`} testID="home-tab-body">
+      <View style={styles.body} key={`tab-${generation}-${returns}`} testID="home-tab-body">
         <Screen title={HOME_TABS[selected].title} />
       </View>
       <View style={styles.bar} role="tablist">
