@@ -12,7 +12,9 @@ import { OrderEvent } from '../events/events';
 import { Account } from '../models/account';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { HomePresenter } from '../presenters/home_presenter';
+import type { NotificationPort } from '../platform/notifications/types';
 import { NavigationService } from '../services/navigation_service';
+import { NotificationService } from '../services/notification_service';
 import { StreamService } from '../services/stream_service';
 import { testBaseUrl } from '../testing/base_url';
 import { JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
@@ -185,6 +187,35 @@ describe('HomePage', () => {
     expect(connectStream.mock.calls.length).toBe(opened);
     expect(screen.getByTestId('home-tab-account').props.accessibilityState?.selected).toBe(true);
   });
+
+  it.each([
+    ['refuses it', false, 1],
+    ['shows it', true, 0],
+  ])(
+    'a notice the tray %s is shown in the message bar of the shell on top (%p, %p)',
+    async (_case, granted, bars) => {
+      const tray: NotificationPort = {
+        initialize: async () => undefined,
+        requestPermission: async () => granted,
+        show: async () => granted,
+      };
+      const previous = NotificationService.setPort(tray);
+      try {
+        await renderHome(0);
+        // A second shell, as a waiting order opens it: only the one on top shows the notice.
+        await act(async () => NavigationService.push(FadeRoute('HomePage', { tabIndex: 1 })));
+        await stackAtRest();
+        await settle();
+        await act(async () => NotificationService.showNotification('Lintara', 'Jalan ditutup'));
+        await settle();
+        expect(
+          screen.queryAllByText('Lintara: Jalan ditutup', { includeHiddenElements: true }),
+        ).toHaveLength(bars);
+      } finally {
+        NotificationService.setPort(previous);
+      }
+    },
+  );
 
   it('opens the order stream with the stored hp1 on every start', async () => {
     await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));

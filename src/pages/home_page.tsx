@@ -10,6 +10,7 @@ import { OrderEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
 import type { ScreenProps } from '../navigation/routes';
 import { type HomeContract, HomePresenter } from '../presenters/home_presenter';
+import { NotificationService } from '../services/notification_service';
 import { StreamService } from '../services/stream_service';
 import { GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
@@ -21,11 +22,19 @@ const INACTIVE_COLOR = palette.grey;
 
 type MaterialIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
+const alwaysOnTop = () => true;
+
 /** The signed-in driver's shell: the bottom bar with four tabs and the selected tab's screen. */
 export function HomePage({ route, navigation }: ScreenProps<'HomePage'>) {
   const returns = useReturnsToTop(navigation);
+  const onTop = useCallback(() => navigation.isFocused(), [navigation]);
   return (
-    <HomeShell tabIndex={route.params?.tabIndex ?? 0} screens={TAB_SCREENS} returns={returns} />
+    <HomeShell
+      tabIndex={route.params?.tabIndex ?? 0}
+      screens={TAB_SCREENS}
+      returns={returns}
+      onTop={onTop}
+    />
   );
 }
 
@@ -58,11 +67,14 @@ export function HomeShell({
   tabIndex,
   screens,
   returns = 0,
+  onTop = alwaysOnTop,
 }: {
   tabIndex: number;
   screens: readonly ComponentType<{ title: string }>[];
   /** Bumped each time the shell is back on top: its tab is created anew, as on a tab switch. */
   returns?: number;
+  /** Whether the shell is the screen on top now (the one a notice is shown in). */
+  onTop?: () => boolean;
 }) {
   const [selected, setSelected] = useState(() => tabFor(tabIndex));
   // Bumped on every selection, so the tab's screen is created anew and loads again.
@@ -115,6 +127,15 @@ export function HomeShell({
   }, []);
 
   useEventSubscription(OrderEvent, () => doNavigation(ORDERS_TAB_INDEX));
+
+  // A notice the tray could not show (notifications refused) is shown here instead.
+  useEffect(
+    () =>
+      NotificationService.onUnshownNotice((title, message) => {
+        if (onTop()) showBar(`${title}: ${message}`, HOME_MESSAGE_MS);
+      }),
+    [showBar, onTop],
+  );
 
   const Screen = screens[selected];
 

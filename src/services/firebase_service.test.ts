@@ -36,6 +36,7 @@ class RecordingTray implements NotificationPort {
   }
   async show(n: LocalNotification) {
     this.shown.push(n);
+    return true;
   }
 }
 
