@@ -195,6 +195,16 @@ describe('readPushCommand', () => {
       CHAT,
       { name: 'CHAT', line: { message: 'Halo pak', origin: '62812', orderid: 'ORD7' } },
     ],
+    [
+      'GETORDER with the order it announces',
+      { command: 'GETORDER', orderid: 'KRV1' },
+      { name: 'GETORDER', openOrders: true, orderid: 'KRV1' },
+    ],
+    [
+      'ORDERCANCEL with the order it cancels',
+      { command: 'ORDERCANCEL', orderid: 'KRV2' },
+      { name: 'ORDERCANCEL', orderid: 'KRV2' },
+    ],
     ['lower-case getorder', { command: 'getorder' }, undefined],
     ['Chat in other case', { ...CHAT, command: 'Chat' }, undefined],
     ['an unknown command', { command: 'PING' }, undefined],

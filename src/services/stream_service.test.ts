@@ -351,6 +351,26 @@ describe('readStreamCommand', () => {
     ['an unknown sub-command', 'C•PCMD§T•NEWCHAT', undefined],
     ['a command in other letter case', 'C•getorder', undefined],
     ['the greeting', 'CONNECTED', undefined],
+    [
+      'NEWORDER with the order it announces',
+      'C•PCMD§T•NEWORDER§O•6281§OID•KRV1',
+      { name: 'GETORDER', openOrders: false, orderid: 'KRV1' },
+    ],
+    [
+      'GETORDER with the order it announces',
+      'C•GETORDER§OID•KRV2',
+      { name: 'GETORDER', openOrders: true, orderid: 'KRV2' },
+    ],
+    [
+      'ORDERCANCEL with the order it cancels',
+      'C•PCMD§T•ORDERCANCEL§O•6281§OID•KRV3',
+      { name: 'ORDERCANCEL', orderid: 'KRV3' },
+    ],
+    [
+      'a broken order id keeps the command, without the id',
+      'C•GETORDER§OID',
+      { name: 'GETORDER', openOrders: true, orderid: undefined },
+    ],
   ])('%s', (_name, text, command) => {
     expect(readStreamCommand(text)).toEqual(command);
   });
