@@ -8,6 +8,7 @@ import { LAYER_FADE_MS } from '../components/dimmed_layer';
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import { ratingPort } from '../platform/rating';
+import { sharePort } from '../platform/share';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { urlLauncherPort, type UrlLauncherPort } from '../platform/url_launcher';
 import { AccountPresenter } from '../presenters/account_presenter';
@@ -23,7 +24,7 @@ import {
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
-import { REFRESH_WAIT_MS, shareText } from './account_page';
+import { REFRESH_WAIT_MS, SHARE_COPIED, shareText } from './account_page';
 import { HomePage } from './home_page';
 
 installNodeFetch();
@@ -199,6 +200,17 @@ describe('AccountPage sharing', () => {
     expect(
       await screen.findByText('Exception: Share is not supported in this browser'),
     ).toBeTruthy();
+    await fade();
+  });
+
+  it('where there is no share sheet the text is copied, and the bar says so', async () => {
+    const copied = jest.spyOn(sharePort, 'shareText').mockResolvedValueOnce('copied');
+    await openAccountTab();
+    fireEvent.press(screen.getByLabelText('Bagikan'));
+    await fade();
+    fireEvent.press(screen.getByTestId('share-confirm'));
+    expect(await screen.findByText(SHARE_COPIED)).toBeTruthy();
+    expect(copied).toHaveBeenCalledWith(SHARED_FOR_0812);
     await fade();
   });
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { AdBanner } from '../components/banner_ad';
@@ -12,6 +12,7 @@ import { PullRefresh } from '../components/pull_refresh';
 import { DatabaseHelper } from '../data/database_helper';
 import type { Account } from '../models/account';
 import { ratingPort } from '../platform/rating';
+import { sharePort } from '../platform/share';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { type AccountContract, AccountPresenter } from '../presenters/account_presenter';
 import { pushAction, resetAction } from '../services/navigation_service';
@@ -26,6 +27,7 @@ export const GUIDE_PATH = '/page/guide_driver';
 export const STORE_URL = 'market://details?id=id.norvent.lintara';
 export const REFRESH_WAIT_MS = 1000;
 export const SHARE_TITLE = 'Bagikan Aplikasi';
+export const SHARE_COPIED = 'Teks undangan disalin. Tempelkan untuk membagikannya.';
 export const SHARE_INVITATION =
   'Undang sebanyak-banyaknya temanmu untuk mulai Menggunakan Aplikasi LINTARA untuk Penumpang maupun Pengemudi, dan dapatkan Bonus 2% dari setiap transaksinya!';
 
@@ -136,9 +138,15 @@ export function AccountPage({ title }: { title: string }) {
 
   const share = () => {
     setSharing(false);
-    Share.share({ message: shareText(referral) }).catch((error: unknown) => {
-      if (alive.current) latest.current.show(failureText(error));
-    });
+    sharePort.shareText(shareText(referral)).then(
+      (outcome) => {
+        // Without a share sheet (a desktop browser) the text was copied: say where it went.
+        if (outcome === 'copied' && alive.current) latest.current.show(SHARE_COPIED);
+      },
+      (error: unknown) => {
+        if (alive.current) latest.current.show(failureText(error));
+      },
+    );
   };
 
   const doRating = () => {

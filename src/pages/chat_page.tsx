@@ -22,11 +22,7 @@ import { Chat } from '../models/chat';
 import type { ScreenProps } from '../navigation/routes';
 import { keyboardPort } from '../platform/keyboard';
 import { urlLauncherPort } from '../platform/url_launcher';
-import {
-  ChatPresenter,
-  mergeChatLines,
-  type ChatContract,
-} from '../presenters/chat_presenter';
+import { ChatPresenter, mergeChatLines, type ChatContract } from '../presenters/chat_presenter';
 import { CHAT_TYPE_TEXT } from '../services/server_commands';
 import { fontFamilies, GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
