@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { waitUntilAtRest } from './browser';
 import { eventually } from './eventually';
 import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import { heldStill, openOrderPanel } from './order_panel';
 
 const SCREEN_TIMEOUT = 20_000;
 const TONE_ORDER = 'audio/tone1.mp3';
@@ -82,17 +83,8 @@ describe('a bad day with orders in the web preview', { concurrency: false }, () 
     await locator.click();
   }
 
-  /** Until the element's place on the page holds still (the panel slides by a transform). */
   async function atRest(locator: Locator): Promise<void> {
-    await locator.waitFor({ timeout: SCREEN_TIMEOUT });
-    let last = '';
-    let still = 0;
-    await eventually('at rest', SCREEN_TIMEOUT, async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      still = box === last ? still + 1 : 0;
-      last = box;
-      return still >= 3;
-    });
+    await heldStill(locator, SCREEN_TIMEOUT);
   }
 
   /** The panel's top edge as a share of the window's height. */
@@ -102,15 +94,8 @@ describe('a bad day with orders in the web preview', { concurrency: false }, () 
     return box.y / (page.viewportSize()?.height ?? 1);
   }
 
-  /** Opens the collapsed panel with its arrow, as a slide up does. */
   async function openPanel(action: string): Promise<void> {
-    await atRest(top('order-panel-handle'));
-    await top('order-panel-handle').click();
-    await eventually('the panel open', SCREEN_TIMEOUT, async () => {
-      const box = await top(action).boundingBox();
-      return box !== null && box.y + box.height <= (page.viewportSize()?.height ?? 0);
-    });
-    await atRest(top(action));
+    await openOrderPanel(page, action, SCREEN_TIMEOUT);
   }
 
   before(async () => {
