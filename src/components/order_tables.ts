@@ -164,9 +164,7 @@ export function customerPhone(
 ): string | undefined {
   if (idappuser === undefined) return undefined;
   const over = status === ORDER_STATUS.FINISH || status === ORDER_STATUS.CANCEL;
-  return screen === 'offer' || over
-    ? '+' + idappuser.slice(0, 4) + 'xxxxxxxx'
-    : '+' + idappuser;
+  return screen === 'offer' || over ? '+' + idappuser.slice(0, 4) + 'xxxxxxxx' : '+' + idappuser;
 }
 
 /** A colour of the tables with an alpha in 0..255 (the icon frames' fill and border). */
