@@ -46,8 +46,11 @@ async function theBrowser(): Promise<Browser> {
   return browser;
 }
 
-/** A page in a fresh phone-sized browser context (its own storage: a newly installed app). */
-export async function newPhonePage(): Promise<Page> {
+/**
+ * A page in a fresh phone-sized browser context (its own storage: a newly installed app);
+ * `timezoneId` sets the phone's time zone (an IANA name), the machine's by default.
+ */
+export async function newPhonePage(options: { timezoneId?: string } = {}): Promise<Page> {
   const context = await (
     await theBrowser()
   ).newContext({
@@ -56,6 +59,7 @@ export async function newPhonePage(): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     locale: 'id-ID',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   contexts.push(context);
   const page = await context.newPage();

@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { waitUntilAtRest } from './browser';
 import { eventually } from './eventually';
 import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import { openOrderPanel } from './order_panel';
 
 const SCREEN_TIMEOUT = 20_000;
 // Where the driver stands: near Monas, so both pins and the fix fit one map.
@@ -124,6 +125,8 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     // The announcement switches the shell on top to its orders tab; no second shell is piled on.
     await pressed(top(`order-row-${first.id}`));
     assert.equal(await page.getByTestId('home-tab-orders').count(), 1);
+    // The panel starts collapsed over the map; the driver slides it up for the action.
+    await openOrderPanel(page, 'order-take', SCREEN_TIMEOUT);
     await atRest('order-take');
     await screenshot(page, 'order-road-01-offer');
     assert.equal(await top('order-status').textContent(), 'Pesanan Tersedia');
@@ -144,6 +147,7 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     });
     assert.equal(await statusOf(first.id), 'pickup');
     assert.equal(await top('order-status').textContent(), 'Membeli Pesanan');
+    await openOrderPanel(page, 'order-start', SCREEN_TIMEOUT);
     await atRest('order-start');
     await screenshot(page, 'order-road-02-detail-pickup');
   });
@@ -279,6 +283,7 @@ describe('the order road in the web preview', { concurrency: false }, () => {
   it('the customer cancels a second order: its open offer closes', async () => {
     const second = await announced({ servicetype: 'KORVO-JEK' });
     await pressed(top(`order-row-${second.id}`));
+    await openOrderPanel(page, 'order-take', SCREEN_TIMEOUT);
     await atRest('order-take');
     await eventually('the offer loaded', SCREEN_TIMEOUT, async () => {
       return (await page.getByTestId('loading-dialog').count()) === 0;

@@ -22,6 +22,9 @@ export interface OrderFrameProps {
   children: ReactNode;
 }
 
+/** The panel's snap point when the screen opens: collapsed. */
+export const PANEL_COLLAPSED_INDEX = 0;
+
 /** Panel heights in layout units for a screen: collapsed, then open. */
 export function panelSnapPoints(screenHeight: number, openFactor: number): [number, number] {
   return [Math.round(screenHeight * PANEL_COLLAPSED_FACTOR), Math.round(screenHeight * openFactor)];
@@ -29,8 +32,8 @@ export function panelSnapPoints(screenHeight: number, openFactor: number): [numb
 
 /**
  * Both order screens' frame: the map, a round back button over its top-left corner and the
- * sliding panel. The panel opens at once, since the order and its action are why the screen
- * is there; the driver slides it down to see the map.
+ * sliding panel. The panel starts collapsed to the order's head row, so the framed map (the
+ * driver and the pickup) shows; the driver slides it up for the details and the action.
  */
 export function OrderFrame({
   map,
@@ -55,7 +58,7 @@ export function OrderFrame({
         </View>
       ) : null}
       <BottomSheet
-        index={1}
+        index={PANEL_COLLAPSED_INDEX}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enableOverDrag={false}

@@ -111,6 +111,19 @@ describe('OrderDetails', () => {
     expect(text('order-phone')).toBe(shown);
   });
 
+  it.each([
+    ['finish', '+6281xxxxxxxx'],
+    ['cancel', '+6281xxxxxxxx'],
+    ['pickup', '+6281311112222'],
+    ['active', '+6281311112222'],
+  ])('on the detail screen of a %s order shows the customer as %s', async (status, shown) => {
+    await panelOf({
+      screen: 'detail',
+      panel: freshPanel(fakeOrder({ idappuser: '6281311112222', status })),
+    });
+    expect(text('order-phone')).toBe(shown);
+  });
+
   it('leaves out the customer lines the order lacks', async () => {
     await panelOf({
       screen: 'detail',
@@ -229,7 +242,8 @@ describe('panel heights', () => {
     const sheet = screen.getByTestId('order-panel');
     // The test renderer's window is 750 × 1334.
     expect(sheet.props.snapPoints).toEqual([267, 640]);
-    expect(sheet.props.index).toBe(1);
+    // Collapsed at first: the framed map shows above the head row.
+    expect(sheet.props.index).toBe(0);
   });
 
   it('shows the waiting animation only when asked, and goes back from its button', async () => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView, useBottomSheet } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -39,6 +39,22 @@ export interface OrderDetailsProps {
   actions?: ReactNode;
 }
 
+/** The arrow over the head row: the panel starts collapsed, and a tap opens it as a slide does. */
+function PanelHandle() {
+  const sheet = useBottomSheet();
+  return (
+    <Pressable
+      style={styles.handle}
+      onPress={() => sheet.expand()}
+      role="button"
+      accessibilityLabel="Buka detail pesanan"
+      testID="order-panel-handle"
+    >
+      <MaterialCommunityIcons name="chevron-up" size={28} color={GREY[500]} />
+    </Pressable>
+  );
+}
+
 /** The whole panel: one column that scrolls once the panel is fully open. */
 export function OrderDetails({
   screen,
@@ -49,13 +65,11 @@ export function OrderDetails({
   actions,
 }: OrderDetailsProps) {
   const { order, status } = panel;
-  const phone = customerPhone(order.idappuser, screen);
+  const phone = customerPhone(order.idappuser, screen, order.status);
   const food = isFoodOrder(order);
   return (
     <BottomSheetScrollView contentContainerStyle={styles.content} testID="order-details">
-      <View style={styles.handle}>
-        <MaterialCommunityIcons name="chevron-up" size={28} color={GREY[500]} />
-      </View>
+      <PanelHandle />
       <View style={styles.header}>
         <View
           style={[

@@ -109,6 +109,16 @@ describe('customer phone', () => {
     expect(customerPhone(idappuser, screen)).toBe(shown);
   });
 
+  it.each([
+    ['finish', '+6281xxxxxxxx'],
+    ['cancel', '+6281xxxxxxxx'],
+    ['pickup', '+6281234567'],
+    ['active', '+6281234567'],
+    ['waiting', '+6281234567'],
+  ])('on the detail screen of a %s order → %p', (status, shown) => {
+    expect(customerPhone('6281234567', 'detail', status)).toBe(shown);
+  });
+
   it('is left out when the order names no customer', () => {
     expect(customerPhone(undefined, 'offer')).toBeUndefined();
     expect(customerPhone(undefined, 'detail')).toBeUndefined();

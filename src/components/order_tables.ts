@@ -153,15 +153,18 @@ export function formatDistance(distance: number | undefined): string {
 export type PhoneScreen = 'offer' | 'detail';
 
 /**
- * The customer's phone ("+" and the international number); before the order is taken only
- * its first four characters show. Undefined when the order names no customer.
+ * The customer's phone ("+" and the international number); before the order is taken, and
+ * once it is over (finished or cancelled), only its first four characters show. Undefined when
+ * the order names no customer.
  */
 export function customerPhone(
   idappuser: string | undefined,
   screen: PhoneScreen,
+  status?: string,
 ): string | undefined {
   if (idappuser === undefined) return undefined;
-  return screen === 'offer' ? '+' + idappuser.slice(0, 4) + 'xxxxxxxx' : '+' + idappuser;
+  const over = status === ORDER_STATUS.FINISH || status === ORDER_STATUS.CANCEL;
+  return screen === 'offer' || over ? '+' + idappuser.slice(0, 4) + 'xxxxxxxx' : '+' + idappuser;
 }
 
 /** A colour of the tables with an alpha in 0..255 (the icon frames' fill and border). */

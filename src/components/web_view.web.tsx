@@ -5,7 +5,6 @@ import { debugLog } from '../utils/debug_log';
 import {
   allowNavigation,
   blockedPrefixOf,
-  TOASTER_CHANNEL,
   toasterMessage,
   type WebViewController,
   type WebViewProps,
@@ -47,12 +46,14 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | undefined {
   }
 }
 
-function installBridges(win: Window, blockedPrefix: string): void {
+/**
+ * A same-origin page gets its "Toaster" channel from here, handing its messages straight to
+ * `toast`: a postMessage sent by a function of this window would name this window as its
+ * source, not the frame, and the frame's message listener would drop it.
+ */
+function installBridges(win: Window, blockedPrefix: string, toast: (message: string) => void) {
   const target = win as Window & { Toaster?: { postMessage(m: unknown): void } };
-  target.Toaster = {
-    postMessage: (m: unknown) =>
-      win.parent.postMessage({ channel: TOASTER_CHANNEL, message: String(m) }, '*'),
-  };
+  target.Toaster = { postMessage: (m: unknown) => toast(String(m)) };
   win.document.addEventListener(
     'click',
     (event) => {
@@ -162,7 +163,8 @@ export function WebView(props: WebViewProps) {
     }
     h.pending = undefined;
     if (href !== undefined) h.entries[h.index] = href;
-    if (own) installBridges(own, blockedPrefix);
+    if (own)
+      installBridges(own, blockedPrefix, (message) => callbacks.current.onToaster?.(message));
     const shown = h.entries[h.index] ?? '(page of another origin)';
     debugLog('Page finished loading: ' + shown);
     callbacks.current.onPageFinished?.(shown);

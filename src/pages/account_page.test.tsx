@@ -8,6 +8,7 @@ import { LAYER_FADE_MS } from '../components/dimmed_layer';
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import { ratingPort } from '../platform/rating';
+import { sharePort } from '../platform/share';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { urlLauncherPort, type UrlLauncherPort } from '../platform/url_launcher';
 import { AccountPresenter } from '../presenters/account_presenter';
@@ -23,7 +24,7 @@ import {
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
-import { REFRESH_WAIT_MS, shareText } from './account_page';
+import { REFRESH_WAIT_MS, SHARE_COPIED, shareText } from './account_page';
 import { HomePage } from './home_page';
 
 installNodeFetch();
@@ -201,6 +202,17 @@ describe('AccountPage sharing', () => {
     ).toBeTruthy();
     await fade();
   });
+
+  it('where there is no share sheet the text is copied, and the bar says so', async () => {
+    const copied = jest.spyOn(sharePort, 'shareText').mockResolvedValueOnce('copied');
+    await openAccountTab();
+    fireEvent.press(screen.getByLabelText('Bagikan'));
+    await fade();
+    fireEvent.press(screen.getByTestId('share-confirm'));
+    expect(await screen.findByText(SHARE_COPIED)).toBeTruthy();
+    expect(copied).toHaveBeenCalledWith(SHARED_FOR_0812);
+    await fade();
+  });
 });
 
 describe('AccountPage rating', () => {
@@ -307,6 +319,43 @@ describe('AccountPage logout', () => {
     expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
     // The back key has nothing to go back to.
     expect(NavigationService.navigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('a driver stored on duty is taken off duty with one call before the login opens', async () => {
+    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 1 }));
+    await openAccountTab(null);
+    server.requests.length = 0;
+    server.reply({ headers: JSON_UTF8, body: '{"Status":true,"Value":1}' });
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
+    expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
+    const form = new Map(formFields(server.requests[0].body));
+    expect(form.get('token')).toBe('tok-1');
+    expect(form.get('getorder')).toBe('false');
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+  });
+
+  it('a failed call to go off duty does not stop the logout', async () => {
+    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 1 }));
+    await openAccountTab(null);
+    server.requests.length = 0;
+    server.reply({ status: 500, body: '' });
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
+    expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+  });
+
+  it('a driver stored off duty signs out without a call', async () => {
+    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 0 }));
+    await openAccountTab(null);
+    server.requests.length = 0;
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await stackAtRest();
+    expect(server.requests).toEqual([]);
   });
 
   it('a failed deletion keeps the driver on the account screen, stream untouched', async () => {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { AdBanner } from '../components/banner_ad';
@@ -11,9 +11,9 @@ import { MenuItem } from '../components/menu_item';
 import { PullRefresh } from '../components/pull_refresh';
 import { usePresenter } from '../components/use_presenter';
 import { ratingPort } from '../platform/rating';
+import { sharePort } from '../platform/share';
 import { urlLauncherPort } from '../platform/url_launcher';
 import { type AccountContract, AccountPresenter } from '../presenters/account_presenter';
-import { sessionStore } from '../providers/session_store';
 import { useSession } from '../providers/use_session';
 import { pushAction, resetAction } from '../services/navigation_service';
 import { StreamService } from '../services/stream_service';
@@ -27,6 +27,7 @@ export const GUIDE_PATH = '/page/guide_driver';
 export const STORE_URL = 'market://details?id=id.norvent.lintara';
 export const REFRESH_WAIT_MS = 1000;
 export const SHARE_TITLE = 'Bagikan Aplikasi';
+export const SHARE_COPIED = 'Teks undangan disalin. Tempelkan untuk membagikannya.';
 export const SHARE_INVITATION =
   'Undang sebanyak-banyaknya temanmu untuk mulai Menggunakan Aplikasi LINTARA untuk Penumpang maupun Pengemudi, dan dapatkan Bonus 2% dari setiap transaksinya!';
 
@@ -105,9 +106,15 @@ export function AccountPage({ title }: { title: string }) {
 
   const share = () => {
     setSharing(false);
-    Share.share({ message: shareText(referral) }).catch((error: unknown) => {
-      if (screen.alive()) screen.latest().show(failureText(error));
-    });
+    sharePort.shareText(shareText(referral)).then(
+      (outcome) => {
+        // Without a share sheet (a desktop browser) the text was copied: say where it went.
+        if (outcome === 'copied' && screen.alive()) screen.latest().show(SHARE_COPIED);
+      },
+      (error: unknown) => {
+        if (screen.alive()) screen.latest().show(failureText(error));
+      },
+    );
   };
 
   const doRating = () => {
@@ -122,7 +129,7 @@ export function AccountPage({ title }: { title: string }) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
-      await sessionStore().deleteUsers();
+      await presenter.logout();
     } catch (error) {
       loggingOut.current = false;
       if (screen.alive()) screen.latest().show(failureText(error));

@@ -207,6 +207,37 @@ describe('ChatPage sending', () => {
     );
   });
 
+  it('shows the answer merged into the stored lines: no line moves or changes its stamp', async () => {
+    await signIn();
+    // The phone stamped the question when the stream brought it, a second after the server did.
+    await db().addChat(line('Di mana posisinya?', CUSTOMER, '2026-12-20 09:00:01'));
+    answerLines(true, [
+      line('Di mana posisinya?', CUSTOMER, '2026-12-20 09:00:00'),
+      line('Tunggu sebentar', CUSTOMER, '2026-12-20 09:00:03'),
+      line('Sudah dekat', DRIVER, '2026-12-20 09:00:05'),
+    ]);
+    await openChat();
+    await waitFor(() => expect(shownLines()).toEqual(['left Di mana posisinya?']));
+    await type('Sudah dekat');
+    await send();
+    const merged = [
+      'left Di mana posisinya? 2026-12-20 09:00:01',
+      'left Tunggu sebentar 2026-12-20 09:00:03',
+      'right Sudah dekat 2026-12-20 09:00:05',
+    ];
+    const withStamps = () =>
+      screen.queryAllByTestId(/^chat-line-/).map((bubble) => {
+        const [time, text] = bubble.props.children as { props: { children: string } }[];
+        const side = String(bubble.props.testID).startsWith('chat-line-own') ? 'right' : 'left';
+        return `${side} ${text.props.children} ${time.props.children}`;
+      });
+    await waitFor(() => expect(withStamps()).toEqual(merged));
+    await waitFor(async () => expect(await db().getChat(ORDER)).toHaveLength(3));
+    await act(async () => eventBus.publish(new ChatEvent(line('x', CUSTOMER, ''))));
+    await act(async () => undefined);
+    expect(withStamps()).toEqual(merged);
+  });
+
   it('the same text sent twice is stored once', async () => {
     await signIn();
     answerLines(true, [line('Saya sudah sampai', DRIVER, '2026-12-20 09:05:00')]);

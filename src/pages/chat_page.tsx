@@ -23,12 +23,13 @@ import { Chat } from '../models/chat';
 import type { ScreenProps } from '../navigation/routes';
 import { keyboardPort } from '../platform/keyboard';
 import { urlLauncherPort } from '../platform/url_launcher';
-import { ChatPresenter, type ChatContract } from '../presenters/chat_presenter';
+import { ChatPresenter, mergeChatLines, type ChatContract } from '../presenters/chat_presenter';
 import { CHAT_TYPE_TEXT } from '../services/server_commands';
 import { fontFamilies, GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 import { formatStoredTime } from '../utils/format';
+import { serviceUtcOffsetMinutes } from '../utils/settings';
 
 export const CHAT_TITLE = 'Chat';
 export const NO_CHAT = 'Belum ada Pesan!';
@@ -62,8 +63,14 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
   const jumpPending = useRef(false);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // The lines on screen, for merging an answer into them without waiting for a render.
+  const shownLines = useRef<Chat[]>([]);
+  // The stored lines' re-read, defined below with the presenter it calls.
+  const reloadLines = useRef<() => void>(() => undefined);
+
   const replaceLines = useCallback((next: Chat[]) => {
     jumpPending.current = true;
+    shownLines.current = next;
     setLines(next);
   }, []);
 
@@ -78,11 +85,13 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
     (bound, own): ChatContract => ({
       showMessage: (message) => bound.latest().show(message),
       onSendChatSuccess: (chats) => {
+        // Shown as merged into the stored lines: a line the phone holds keeps its stamp and
+        // place, so the reload after the merge moves nothing.
         shownSerial.current += 1;
-        replaceLines(chats);
-        queue(() => own().updateChat(chats)).catch((failure: unknown) =>
-          debugLog('chat: lines not stored:', failure),
-        );
+        replaceLines(mergeChatLines(shownLines.current, chats));
+        queue(() => own().updateChat(chats))
+          .then(() => reloadLines.current())
+          .catch((failure: unknown) => debugLog('chat: lines not stored:', failure));
       },
     }),
     (view: ChatContract) => new ChatPresenter(view),
@@ -96,6 +105,9 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
       })
       .catch((failure: unknown) => debugLog('chat: stored lines unavailable:', failure));
   }, [orderid, queue, replaceLines, presenter, screen]);
+  useEffect(() => {
+    reloadLines.current = getChat;
+  }, [getChat]);
 
   useEffect(() => {
     presenter
@@ -134,7 +146,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
       return;
     }
     setError(undefined);
-    const now = formatStoredTime(new Date());
+    const now = formatStoredTime(new Date(), serviceUtcOffsetMinutes());
     const chat = new Chat({
       message: text,
       origin: ownId,

@@ -12,7 +12,9 @@ import { OrderEvent } from '../events/events';
 import { Account } from '../models/account';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { HomePresenter } from '../presenters/home_presenter';
+import type { NotificationPort } from '../platform/notifications/types';
 import { NavigationService } from '../services/navigation_service';
+import { NotificationService } from '../services/notification_service';
 import { StreamService } from '../services/stream_service';
 import { testBaseUrl } from '../testing/base_url';
 import { JSON_UTF8, startHttpTestServer } from '../testing/http_test_server';
@@ -157,6 +159,63 @@ describe('HomePage', () => {
       'start home',
     ]);
   });
+
+  it('back on top when the screen above it closes, it creates its tab anew with fresh data', async () => {
+    const driver = (firstname: string) =>
+      new Account({ id: '7', hp1: '0812', token: 't', firstname });
+    await DatabaseHelper.instance().saveUser(driver('Budi'));
+    await renderHome(3);
+    await waitFor(() =>
+      expect(screen.getByTestId('account-driver-name')).toHaveTextContent('Budi'),
+    );
+    const opened = connectStream.mock.calls.length;
+    // An order screen above it; meanwhile the stored account changes (a finish reloads it).
+    await act(async () => NavigationService.push(FadeRoute('OrderHistoryPage')));
+    await stackAtRest();
+    expect(stackNames()).toEqual(['HomePage', 'OrderHistoryPage']);
+    await DatabaseHelper.instance().udpateUser(driver('Bambang'));
+    expect(
+      screen.getByTestId('account-driver-name', { includeHiddenElements: true }),
+    ).toHaveTextContent('Budi');
+    await act(async () => NavigationService.navigatorKey.goBack());
+    await stackAtRest();
+    await settle();
+    await waitFor(() =>
+      expect(screen.getByTestId('account-driver-name')).toHaveTextContent('Bambang'),
+    );
+    // The same shell, its tab renewed: it is not started again.
+    expect(connectStream.mock.calls.length).toBe(opened);
+    expect(screen.getByTestId('home-tab-account').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it.each([
+    ['refuses it', false, 1],
+    ['shows it', true, 0],
+  ])(
+    'a notice the tray %s is shown in the message bar of the shell on top (%p, %p)',
+    async (_case, granted, bars) => {
+      const tray: NotificationPort = {
+        initialize: async () => undefined,
+        requestPermission: async () => granted,
+        show: async () => granted,
+      };
+      const previous = NotificationService.setPort(tray);
+      try {
+        await renderHome(0);
+        // A second shell, as a waiting order opens it: only the one on top shows the notice.
+        await act(async () => NavigationService.push(FadeRoute('HomePage', { tabIndex: 1 })));
+        await stackAtRest();
+        await settle();
+        await act(async () => NotificationService.showNotification('Lintara', 'Jalan ditutup'));
+        await settle();
+        expect(
+          screen.queryAllByText('Lintara: Jalan ditutup', { includeHiddenElements: true }),
+        ).toHaveLength(bars);
+      } finally {
+        NotificationService.setPort(previous);
+      }
+    },
+  );
 
   it('opens the order stream with the stored hp1 on every start', async () => {
     await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));

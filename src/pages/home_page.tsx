@@ -10,6 +10,7 @@ import { useEventSubscription } from '../events/use_event_subscription';
 import type { ScreenProps } from '../navigation/routes';
 import { type HomeContract, HomePresenter } from '../presenters/home_presenter';
 import { sessionStore } from '../providers/session_store';
+import { NotificationService } from '../services/notification_service';
 import { StreamService } from '../services/stream_service';
 import { GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
@@ -21,18 +22,59 @@ const INACTIVE_COLOR = palette.grey;
 
 type MaterialIconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
+const alwaysOnTop = () => true;
+
 /** The signed-in driver's shell: the bottom bar with four tabs and the selected tab's screen. */
-export function HomePage({ route }: ScreenProps<'HomePage'>) {
-  return <HomeShell tabIndex={route.params?.tabIndex ?? 0} screens={TAB_SCREENS} />;
+export function HomePage({ route, navigation }: ScreenProps<'HomePage'>) {
+  const returns = useReturnsToTop(navigation);
+  const onTop = useCallback(() => navigation.isFocused(), [navigation]);
+  return (
+    <HomeShell
+      tabIndex={route.params?.tabIndex ?? 0}
+      screens={TAB_SCREENS}
+      returns={returns}
+      onTop={onTop}
+    />
+  );
+}
+
+/**
+ * How often the screen has come back to the top of the stack after a screen above it went
+ * (back from an order, or from a newer home shell): each return renews the tab shown.
+ */
+function useReturnsToTop(navigation: ScreenProps<'HomePage'>['navigation']): number {
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    let covered = !navigation.isFocused();
+    const blur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const focus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      setReturns((n) => n + 1);
+    });
+    return () => {
+      blur();
+      focus();
+    };
+  }, [navigation]);
+  return returns;
 }
 
 /** The shell itself, with the tab screens given (tests watch them being created). */
 export function HomeShell({
   tabIndex,
   screens,
+  returns = 0,
+  onTop = alwaysOnTop,
 }: {
   tabIndex: number;
   screens: readonly ComponentType<{ title: string }>[];
+  /** Bumped each time the shell is back on top: its tab is created anew, as on a tab switch. */
+  returns?: number;
+  /** Whether the shell is the screen on top now (the one a notice is shown in). */
+  onTop?: () => boolean;
 }) {
   const [selected, setSelected] = useState(() => tabFor(tabIndex));
   // Bumped on every selection, so the tab's screen is created anew and loads again.
@@ -86,12 +128,21 @@ export function HomeShell({
 
   useEventSubscription(OrderEvent, () => doNavigation(ORDERS_TAB_INDEX));
 
+  // A notice the tray could not show (notifications refused) is shown here instead.
+  useEffect(
+    () =>
+      NotificationService.onUnshownNotice((title, message) => {
+        if (onTop()) showBar(`${title}: ${message}`, HOME_MESSAGE_MS);
+      }),
+    [showBar, onTop],
+  );
+
   const Screen = screens[selected];
 
   return (
     <View style={styles.page}>
       {/* Its own key space: the message bar beside it is keyed by its serial number. */}
-      <View style={styles.body} key={`tab-${generation}`} testID="home-tab-body">
+      <View style={styles.body} key={`tab-${generation}-${returns}`} testID="home-tab-body">
         <Screen title={HOME_TABS[selected].title} />
       </View>
       <View style={styles.bar} role="tablist">

@@ -111,7 +111,7 @@ describe('SplashPage routing', () => {
       notifications: {
         initialize: async () => undefined,
         requestPermission: async () => true,
-        show: async () => undefined,
+        show: async () => true,
       },
       setFirebaseToken: async () => ({ status: true }),
       playSound: () => undefined,

@@ -9,7 +9,7 @@ import { Account } from '../models/account';
 import { Chat } from '../models/chat';
 import { testBaseUrl } from '../testing/base_url';
 import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
-import { ChatPresenter, type ChatContract } from './chat_presenter';
+import { ChatPresenter, mergeChatLines, type ChatContract } from './chat_presenter';
 
 function recording(): { log: string[]; lines: Chat[][]; view: ChatContract } {
   const log: string[] = [];
@@ -129,5 +129,45 @@ describe('ChatPresenter and the stored lines', () => {
     expect(await presenter.getOwnId()).toBeUndefined();
     await DatabaseHelper.instance().saveUser(new Account({ id: 'DRV001', hp1: '081234567890' }));
     expect(await presenter.getOwnId()).toBe('081234567890');
+  });
+});
+
+describe('mergeChatLines', () => {
+  const at = (message: string, createdAt: string | undefined, orderid = 'O1') =>
+    new Chat({ message, orderid, origin: 'x', createdAt, updatedAt: createdAt });
+  const show = (chats: Chat[]) => chats.map((c) => `${c.message}@${c.createdAt ?? '-'}`);
+
+  it.each([
+    {
+      case: 'a stored line keeps its own stamp and place',
+      stored: [at('a', '2026-12-20 09:00:02')],
+      answer: [at('a', '2026-12-20 09:00:00'), at('b', '2026-12-20 09:00:01')],
+      shown: ['b@2026-12-20 09:00:01', 'a@2026-12-20 09:00:02'],
+    },
+    {
+      case: 'new lines join by stamp, ties after the stored ones',
+      stored: [at('a', '2026-12-20 09:00:00'), at('c', '2026-12-20 09:00:05')],
+      answer: [at('b', '2026-12-20 09:00:05'), at('d', '2026-12-20 09:00:01')],
+      shown: [
+        'a@2026-12-20 09:00:00',
+        'd@2026-12-20 09:00:01',
+        'c@2026-12-20 09:00:05',
+        'b@2026-12-20 09:00:05',
+      ],
+    },
+    {
+      case: 'the same text twice in the answer is one line',
+      stored: [],
+      answer: [at('a', '2026-12-20 09:00:00'), at('a', '2026-12-20 09:00:09')],
+      shown: ['a@2026-12-20 09:00:00'],
+    },
+    {
+      case: 'the same text of another order is another line; no stamp sorts first',
+      stored: [at('a', '2026-12-20 09:00:00')],
+      answer: [at('a', '2026-12-20 09:00:03', 'O2'), at('z', undefined)],
+      shown: ['z@-', 'a@2026-12-20 09:00:00', 'a@2026-12-20 09:00:03'],
+    },
+  ])('$case', ({ stored, answer, shown }) => {
+    expect(show(mergeChatLines(stored, answer))).toEqual(shown);
   });
 });

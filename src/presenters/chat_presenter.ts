@@ -13,6 +13,32 @@ export interface ChatContract {
   onSendChatSuccess(chats: Chat[]): void;
 }
 
+/** The store's rule for one line: the same order and the same text. */
+function sameLine(a: Chat, b: Chat): boolean {
+  return a.orderid === b.orderid && a.message === b.message;
+}
+
+/**
+ * The lines as the phone's store holds them once the server's `answer` is merged: a stored line
+ * keeps its stamp and place, a new one joins by its stamp (ties after the stored ones), so showing
+ * the merge and reloading the store later draw the same list.
+ */
+export function mergeChatLines(stored: readonly Chat[], answer: readonly Chat[]): Chat[] {
+  const merged = [...stored];
+  for (const chat of answer) {
+    if (!merged.some((held) => sameLine(held, chat))) merged.push(chat);
+  }
+  // A stable sort by the stamp text, as the store's ORDER BY created_at, rowid.
+  return merged
+    .map((chat, index) => ({ chat, index }))
+    .sort((a, b) => {
+      const at = a.chat.createdAt ?? '';
+      const bt = b.chat.createdAt ?? '';
+      return at < bt ? -1 : at > bt ? 1 : a.index - b.index;
+    })
+    .map(({ chat }) => chat);
+}
+
 /** The chat screen's server call and its reach into the lines stored on the phone. */
 export class ChatPresenter {
   constructor(

@@ -14,7 +14,8 @@ import type { RouteDescriptor } from '../utils/transition';
 import { FirebaseService, PUSH_TOPIC, readPushCommand } from './firebase_service';
 import type { ServerCommand } from './server_commands';
 
-const NOW = new Date(2026, 6, 8, 21, 5, 9);
+// 21:05:09 on the service's clock (WIB), whatever the zone the tests run in.
+const NOW = new Date(Date.UTC(2026, 6, 8, 14, 5, 9));
 
 function fakeAccount(overrides: Partial<Account> = {}): Account {
   return new Account({ id: 'D001', hp1: '081234567890', token: 'tok-123', ...overrides });
@@ -35,6 +36,7 @@ class RecordingTray implements NotificationPort {
   }
   async show(n: LocalNotification) {
     this.shown.push(n);
+    return true;
   }
 }
 
@@ -192,6 +194,16 @@ describe('readPushCommand', () => {
       'CHAT with message, origin and order id',
       CHAT,
       { name: 'CHAT', line: { message: 'Halo pak', origin: '62812', orderid: 'ORD7' } },
+    ],
+    [
+      'GETORDER with the order it announces',
+      { command: 'GETORDER', orderid: 'KRV1' },
+      { name: 'GETORDER', openOrders: true, orderid: 'KRV1' },
+    ],
+    [
+      'ORDERCANCEL with the order it cancels',
+      { command: 'ORDERCANCEL', orderid: 'KRV2' },
+      { name: 'ORDERCANCEL', orderid: 'KRV2' },
     ],
     ['lower-case getorder', { command: 'getorder' }, undefined],
     ['Chat in other case', { ...CHAT, command: 'Chat' }, undefined],

@@ -12,6 +12,7 @@ import { sessionStore } from '../providers/session_store';
 import { debugLog, redact } from '../utils/debug_log';
 import { type RouteDescriptor, SlideRightRoute } from '../utils/transition';
 import { playAlertSound } from './alert_sound';
+import { commandEchoes } from './command_echoes';
 import { NavigationService } from './navigation_service';
 import { NotificationService } from './notification_service';
 import {
@@ -67,6 +68,7 @@ function defaultDependencies(): PushDependencies {
     showNotification: (title, message) => NotificationService.showNotification(title, message),
     playSound: playAlertSound,
     now: () => new Date(),
+    echoes: commandEchoes,
   };
 }
 
@@ -93,9 +95,9 @@ export function readPushCommand(data: PushData): ServerCommand | undefined {
       return { name: SERVER_COMMAND.CHAT, line: { message, origin, orderid } };
     }
     case SERVER_COMMAND.GETORDER:
-      return { name: SERVER_COMMAND.GETORDER, openOrders: true };
+      return { name: SERVER_COMMAND.GETORDER, openOrders: true, orderid: data.orderid };
     case SERVER_COMMAND.ORDERCANCEL:
-      return { name: SERVER_COMMAND.ORDERCANCEL };
+      return { name: SERVER_COMMAND.ORDERCANCEL, orderid: data.orderid };
   }
   return undefined;
 }

@@ -16,13 +16,16 @@ class RecordingSound implements SoundPort {
 class RecordingTray implements NotificationPort {
   tray = new Map<number, LocalNotification>();
   fail = false;
+  refused = false;
   async initialize() {}
   async requestPermission() {
     return true;
   }
   async show(n: LocalNotification) {
     if (this.fail) throw new Error('tray refused');
+    if (this.refused) return false;
     this.tray.set(n.id, n);
+    return true;
   }
 }
 
@@ -86,6 +89,35 @@ describe('NotificationService.showNotification', () => {
     sound.fail = true;
     await NotificationService.showNotification('Lintara', 'tetap');
     expect(tray.tray.get(0)?.body).toBe('tetap');
+  });
+
+  it.each([
+    ['refuses notifications', (t: RecordingTray) => (t.refused = true)],
+    ['fails', (t: RecordingTray) => (t.fail = true)],
+  ])('a notice the tray %s goes to the listeners, with its title and text', async (_c, set) => {
+    set(tray);
+    const unshown: string[] = [];
+    const stop = NotificationService.onUnshownNotice((title, message) =>
+      unshown.push(`${title}: ${message}`),
+    );
+    try {
+      await NotificationService.showNotification('Lintara', 'Jalan ditutup');
+      expect(unshown).toEqual(['Lintara: Jalan ditutup']);
+      expect(sound.played).toEqual(['audio/tone3.mp3']);
+    } finally {
+      stop();
+    }
+    await NotificationService.showNotification('Lintara', 'lagi');
+    expect(unshown).toHaveLength(1);
+  });
+
+  it('a notice the tray shows does not reach the listeners', async () => {
+    const unshown: string[] = [];
+    const stop = NotificationService.onUnshownNotice((title) => unshown.push(title));
+    await NotificationService.showNotification('Lintara', 'tampil');
+    stop();
+    expect(unshown).toEqual([]);
+    expect(tray.tray.get(0)?.body).toBe('tampil');
   });
 
   it('a refused notification only reaches the debug output', async () => {

@@ -40,6 +40,10 @@ export function notificationDetails(title: string, message: string): LocalNotifi
 
 let port: NotificationPort = notificationPort;
 
+/** Told a notice the tray could not show: its title and text. */
+export type UnshownNoticeListener = (title: string, message: string) => void;
+const unshownListeners = new Set<UnshownNoticeListener>();
+
 /** Local notifications in the phone's tray, shared by the order stream and push messages. */
 export class NotificationService {
   static get port(): NotificationPort {
@@ -54,16 +58,31 @@ export class NotificationService {
   }
 
   /**
+   * Listens for notices the tray could not show (notifications refused, or the tray failed),
+   * so an open screen can show them itself. Returns the unsubscribe.
+   */
+  static onUnshownNotice(listener: UnshownNoticeListener): () => void {
+    unshownListeners.add(listener);
+    return () => {
+      unshownListeners.delete(listener);
+    };
+  }
+
+  /**
    * Plays the message tone (not waited for) and shows the notification. Resolves once the
-   * tray has accepted it; a failure goes to the debug output only, as callers have moved on.
+   * tray has accepted it; a failure goes to the debug output. A notice the tray did not show
+   * goes to the listeners, so it is not lost.
    */
   static async showNotification(title: string, message: string): Promise<void> {
     const details = notificationDetails(title, message);
     playAlertSound(TONE_MESSAGE);
+    let shown = false;
     try {
-      await port.show(details);
+      shown = await port.show(details);
     } catch (error) {
       debugLog('showNotification failed:', error);
     }
+    if (shown) return;
+    for (const listener of [...unshownListeners]) listener(title, message);
   }
 }

@@ -14,7 +14,8 @@ import {
   type ServerCommand,
 } from './server_commands';
 
-const NOW = new Date(2026, 2, 4, 15, 6, 7);
+// 15:06:07 on the service's clock (WIB), whatever the zone the tests run in.
+const NOW = new Date(Date.UTC(2026, 2, 4, 8, 6, 7));
 
 interface Recorded {
   sounds: AlertSoundKey[];

@@ -5,6 +5,7 @@ import { Chat } from '../models/chat';
 import { debugLog } from '../utils/debug_log';
 import type { ScreenName } from '../navigation/routes';
 import { formatShownTime, formatStoredTime } from '../utils/format';
+import { serviceUtcOffsetMinutes } from '../utils/settings';
 import { FadeRoute, type RouteDescriptor } from '../utils/transition';
 import { TONE_MESSAGE, TONE_NEW_ORDER, type AlertSoundKey } from './alert_sound';
 
@@ -41,9 +42,16 @@ export interface IncomingChat {
 /** A server command once read off its channel, whichever channel brought it. */
 export type ServerCommand =
   | { readonly name: typeof SERVER_COMMAND.NOTIFICATION; readonly message: string }
-  /** `openOrders`: also push a home shell on its orders tab (the stream's "NEWORDER" does not). */
-  | { readonly name: typeof SERVER_COMMAND.GETORDER; readonly openOrders: boolean }
-  | { readonly name: typeof SERVER_COMMAND.ORDERCANCEL }
+  /**
+   * `openOrders`: also push a home shell on its orders tab (the stream's "NEWORDER" does not).
+   * `orderid`: the order announced, when the channel names it.
+   */
+  | {
+      readonly name: typeof SERVER_COMMAND.GETORDER;
+      readonly openOrders: boolean;
+      readonly orderid?: string;
+    }
+  | { readonly name: typeof SERVER_COMMAND.ORDERCANCEL; readonly orderid?: string }
   | { readonly name: typeof SERVER_COMMAND.CHAT; readonly line: IncomingChat };
 
 /** What handling a command reaches outside itself; each channel passes its own. */
@@ -55,6 +63,8 @@ export interface CommandDependencies {
   showNotification(title: string, message: string): Promise<void>;
   playSound(key: AlertSoundKey): void;
   now(): Date;
+  /** Recognises the copy of a command already handled from the other channel. */
+  echoes?: { isEcho(command: ServerCommand, channel: string, now: Date): boolean };
 }
 
 /** A new home shell on its orders tab, as a waiting order opens it. */
@@ -84,6 +94,10 @@ export async function handleServerCommand(
   channel: string,
 ): Promise<void> {
   try {
+    if (deps.echoes?.isEcho(command, channel, deps.now())) {
+      debugLog(`${channel}: command`, command.name, 'already handled from the other channel');
+      return;
+    }
     switch (command.name) {
       case SERVER_COMMAND.NOTIFICATION:
         deps
@@ -117,13 +131,13 @@ export async function handleServerCommand(
  * so a chat screen that reloads on it sees the line; a failed insert announces nothing.
  */
 async function storeIncomingChat(deps: CommandDependencies, line: IncomingChat): Promise<void> {
-  const stored = formatStoredTime(deps.now());
+  const stored = formatStoredTime(deps.now(), serviceUtcOffsetMinutes());
   try {
     await deps.db().addChat(new Chat({ ...line, createdAt: stored, updatedAt: stored }));
   } catch (error) {
     debugLog('chat line not stored:', error);
     return;
   }
-  const shown = formatShownTime(deps.now());
+  const shown = formatShownTime(deps.now(), serviceUtcOffsetMinutes());
   eventBus.publish(new ChatEvent(new Chat({ ...line, createdAt: shown, updatedAt: shown })));
 }

@@ -14,7 +14,8 @@ import { playAlertSound, setSoundPort } from './alert_sound';
 import type { ServerCommand } from './server_commands';
 import { MalformedFieldError, readStreamCommand, StreamService } from './stream_service';
 
-const NOW = new Date(2026, 2, 4, 15, 6, 7);
+// 15:06:07 on the service's clock (WIB), whatever the zone the tests run in.
+const NOW = new Date(Date.UTC(2026, 2, 4, 8, 6, 7));
 const GETORDER = (openOrders: boolean): ServerCommand => ({ name: 'GETORDER', openOrders });
 
 interface Recorded {
@@ -350,6 +351,26 @@ describe('readStreamCommand', () => {
     ['an unknown sub-command', 'C•PCMD§T•NEWCHAT', undefined],
     ['a command in other letter case', 'C•getorder', undefined],
     ['the greeting', 'CONNECTED', undefined],
+    [
+      'NEWORDER with the order it announces',
+      'C•PCMD§T•NEWORDER§O•6281§OID•KRV1',
+      { name: 'GETORDER', openOrders: false, orderid: 'KRV1' },
+    ],
+    [
+      'GETORDER with the order it announces',
+      'C•GETORDER§OID•KRV2',
+      { name: 'GETORDER', openOrders: true, orderid: 'KRV2' },
+    ],
+    [
+      'ORDERCANCEL with the order it cancels',
+      'C•PCMD§T•ORDERCANCEL§O•6281§OID•KRV3',
+      { name: 'ORDERCANCEL', orderid: 'KRV3' },
+    ],
+    [
+      'a broken order id keeps the command, without the id',
+      'C•GETORDER§OID',
+      { name: 'GETORDER', openOrders: true, orderid: undefined },
+    ],
   ])('%s', (_name, text, command) => {
     expect(readStreamCommand(text)).toEqual(command);
   });

@@ -19,6 +19,7 @@ import {
   type CommandDependencies,
   type ServerCommand,
 } from './server_commands';
+import { commandEchoes } from './command_echoes';
 import { MalformedFieldError, MessageFields } from './stream_fields';
 import {
   type BackoffOptions,
@@ -55,6 +56,7 @@ function defaultDependencies(): StreamDependencies {
     playSound: playAlertSound,
     random: Math.random,
     now: () => new Date(),
+    echoes: commandEchoes,
     backoff: DEFAULT_BACKOFF,
   };
 }
@@ -68,20 +70,29 @@ export { MalformedFieldError };
 export function readStreamCommand(text: string): ServerCommand | undefined {
   const fields = new MessageFields(text);
   const get = (key: string) => fields.get(key);
+  // The order id only tells copies apart: a broken one does not drop the command.
+  const orderid = () => {
+    try {
+      return get('OID');
+    } catch (error) {
+      if (error instanceof MalformedFieldError) return undefined;
+      throw error;
+    }
+  };
   switch (get('C')) {
     case SERVER_COMMAND.NOTIFICATION:
       return { name: SERVER_COMMAND.NOTIFICATION, message: get('Message') ?? '' };
     case SERVER_COMMAND.GETORDER:
-      return { name: SERVER_COMMAND.GETORDER, openOrders: true };
+      return { name: SERVER_COMMAND.GETORDER, openOrders: true, orderid: orderid() };
     case STREAM_COMMAND.PCMD: {
       // "T" and "O" come first for every sub-command, so a broken "O" drops any of them.
       const type = get('T');
       const origin = get('O');
       switch (type) {
         case STREAM_COMMAND.NEWORDER:
-          return { name: SERVER_COMMAND.GETORDER, openOrders: false };
+          return { name: SERVER_COMMAND.GETORDER, openOrders: false, orderid: orderid() };
         case STREAM_COMMAND.ORDERCANCEL:
-          return { name: SERVER_COMMAND.ORDERCANCEL };
+          return { name: SERVER_COMMAND.ORDERCANCEL, orderid: orderid() };
         case STREAM_COMMAND.PM: {
           const orderid = get('OID');
           const chatType = get('Type');

@@ -1,14 +1,29 @@
 import { formatRupiah, formatShownTime, formatStoredTime, formatThousands } from './format';
 
 describe('formatStoredTime / formatShownTime', () => {
+  const WIB = 7 * 60;
   it.each([
-    [new Date(2024, 0, 5, 9, 7, 3), '2024-01-05 09:07:03', '05-01-2024 - 09:07'],
-    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31 23:59:59', '31-12-2024 - 11:59'],
-    [new Date(2024, 5, 1, 0, 0, 0), '2024-06-01 00:00:00', '01-06-2024 - 12:00'],
-    [new Date(2024, 5, 1, 12, 30, 0), '2024-06-01 12:30:00', '01-06-2024 - 12:30'],
-  ])('formats %s', (date, stored, shown) => {
-    expect(formatStoredTime(date)).toBe(stored);
-    expect(formatShownTime(date)).toBe(shown);
+    [new Date(Date.UTC(2024, 0, 5, 2, 7, 3)), WIB, '2024-01-05 09:07:03', '05-01-2024 - 09:07'],
+    [
+      new Date(Date.UTC(2024, 11, 31, 16, 59, 59)),
+      WIB,
+      '2024-12-31 23:59:59',
+      '31-12-2024 - 11:59',
+    ],
+    [new Date(Date.UTC(2024, 4, 31, 17, 0, 0)), WIB, '2024-06-01 00:00:00', '01-06-2024 - 12:00'],
+    [new Date(Date.UTC(2024, 5, 1, 5, 30, 0)), WIB, '2024-06-01 12:30:00', '01-06-2024 - 12:30'],
+    // Across a year's end, and in zones west of UTC and off the hour.
+    [new Date(Date.UTC(2024, 11, 31, 17, 0, 1)), WIB, '2025-01-01 00:00:01', '01-01-2025 - 12:00'],
+    [
+      new Date(Date.UTC(2024, 0, 1, 2, 0, 0)),
+      -3 * 60 - 30,
+      '2023-12-31 22:30:00',
+      '31-12-2023 - 10:30',
+    ],
+    [new Date(Date.UTC(2024, 2, 10, 12, 0, 0)), 0, '2024-03-10 12:00:00', '10-03-2024 - 12:00'],
+  ])('formats %s at UTC%+d min', (date, offset, stored, shown) => {
+    expect(formatStoredTime(date, offset)).toBe(stored);
+    expect(formatShownTime(date, offset)).toBe(shown);
   });
 });
 

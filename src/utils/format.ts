@@ -7,20 +7,31 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time: the stored form of chat time stamps. */
-export function formatStoredTime(date: Date): string {
+/** The wall clock of a zone `utcOffsetMinutes` east of UTC, read through the UTC getters. */
+function wallClock(date: Date, utcOffsetMinutes: number): Date {
+  return new Date(date.getTime() + utcOffsetMinutes * 60_000);
+}
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" on the clock of the zone `utcOffsetMinutes` east of UTC: the stored
+ * form of chat time stamps. The service's zone, not the phone's, so stamps sort with the server's.
+ */
+export function formatStoredTime(date: Date, utcOffsetMinutes: number): string {
+  const at = wallClock(date, utcOffsetMinutes);
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ` +
+    `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`
   );
 }
 
-/** "dd-MM-yyyy - hh:mm" in local time; "hh" is the 12-hour clock (01-12) with no AM/PM mark. */
-export function formatShownTime(date: Date): string {
-  const hour12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+/** "dd-MM-yyyy - hh:mm" on the same clock; "hh" is the 12-hour clock (01-12) with no AM/PM mark. */
+export function formatShownTime(date: Date, utcOffsetMinutes: number): string {
+  const at = wallClock(date, utcOffsetMinutes);
+  const hours = at.getUTCHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return (
-    `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()} - ` +
-    `${pad(hour12)}:${pad(date.getMinutes())}`
+    `${pad(at.getUTCDate())}-${pad(at.getUTCMonth() + 1)}-${at.getUTCFullYear()} - ` +
+    `${pad(hour12)}:${pad(at.getUTCMinutes())}`
   );
 }
 

@@ -4,6 +4,7 @@ import {
   dokuHelpUrl,
   logoUrl,
   restTimeoutMs,
+  serviceUtcOffsetMinutes,
   setting,
   streamIdleMs,
   streamPortBase,
@@ -55,6 +56,23 @@ describe('settings', () => {
       expect([restTimeoutMs(), streamIdleMs()]).toEqual([rest, idle]);
     },
   );
+
+  it.each([
+    [undefined, 420],
+    ['+07:00', 420],
+    ['+08:00', 480],
+    ['+0930', 570],
+    ['+9', 540],
+    ['-03:30', -210],
+    ['+00:00', 0],
+    ['WITA', 420],
+    ['+15:00', 420],
+    ['+07:75', 420],
+  ])('service time zone %p is %p minutes east of UTC', (value, minutes) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_KORVO_SERVICE_UTC_OFFSET;
+    else process.env.EXPO_PUBLIC_KORVO_SERVICE_UTC_OFFSET = value;
+    expect(serviceUtcOffsetMinutes()).toBe(minutes);
+  });
 
   it('prefixes a bare web host with https and keeps an explicit scheme', () => {
     process.env.EXPO_PUBLIC_KORVO_WEB_HOST = 'lintara.example';

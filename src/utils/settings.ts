@@ -61,6 +61,8 @@ function fromEnv(name: SettingName): string | undefined {
       return process.env.EXPO_PUBLIC_KORVO_TOPUP_ADMIN_PHONE;
     case 'RELEASE':
       return process.env.EXPO_PUBLIC_KORVO_RELEASE;
+    case 'SERVICE_UTC_OFFSET':
+      return process.env.EXPO_PUBLIC_KORVO_SERVICE_UTC_OFFSET;
   }
 }
 
@@ -105,6 +107,22 @@ function milliseconds(name: SettingName, fallback: number): number {
 /** How long a REST call may take, from sending to the last byte of the answer. */
 export function restTimeoutMs(): number {
   return milliseconds('REST_TIMEOUT_MS', 30_000);
+}
+
+/** Western Indonesian Time: the service's default clock (Indonesia keeps no daylight saving). */
+const WIB_OFFSET_MINUTES = 7 * 60;
+
+/**
+ * The service's time zone as minutes east of UTC, from "+07:00", "+0800", "+7" or "-03:30";
+ * anything else gives UTC+7. The app stamps its chat lines in it, as the back-end does.
+ */
+export function serviceUtcOffsetMinutes(): number {
+  const match = /^([+-])(\d{1,2})(?::?(\d{2}))?$/.exec(setting('SERVICE_UTC_OFFSET').trim());
+  if (!match) return WIB_OFFSET_MINUTES;
+  const hours = Number(match[2]);
+  const minutes = Number(match[3] ?? '0');
+  if (hours > 14 || minutes > 59) return WIB_OFFSET_MINUTES;
+  return (match[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
 }
 
 export function streamHost(): string {

@@ -1,4 +1,4 @@
-import { locationPort } from './index.web';
+import { forgetLastFixForTests, locationPort } from './index.web';
 
 // A stand-in for the browser's navigator.geolocation, answered by the test.
 class FakeGeolocation {
@@ -46,6 +46,7 @@ class FakeGeolocation {
 let geolocation: FakeGeolocation;
 
 beforeEach(() => {
+  forgetLastFixForTests();
   geolocation = new FakeGeolocation();
   Object.defineProperty(globalThis, 'navigator', {
     value: { geolocation },
@@ -70,6 +71,42 @@ describe('location in the web preview', () => {
     expect(geolocation.cleared).toEqual([1]);
     geolocation.position(-6.3, 106.8);
     expect(fixes).toHaveLength(1);
+  });
+
+  it('a new watch starts from the last known position at once', async () => {
+    const first: unknown[] = [];
+    const early = locationPort.watchPosition((fix) => first.push(fix));
+    await Promise.resolve();
+    expect(first).toEqual([]);
+    geolocation.position(-6.2, 106.8);
+    early.remove();
+
+    const later: { latitude: number }[] = [];
+    const watch = locationPort.watchPosition((fix) => later.push(fix));
+    await Promise.resolve();
+    expect(later).toEqual([
+      { latitude: -6.2, longitude: 106.8, accuracy: 20, timestamp: 1700000000000 },
+    ]);
+    // The browser's own readings follow as they come.
+    geolocation.position(-6.3, 106.8);
+    expect(later.map((fix) => fix.latitude)).toEqual([-6.2, -6.3]);
+    watch.remove();
+
+    // Ended before its first turn, a watch is given nothing.
+    const ended: unknown[] = [];
+    locationPort.watchPosition((fix) => ended.push(fix)).remove();
+    await Promise.resolve();
+    expect(ended).toEqual([]);
+  });
+
+  it('a fresh reading before the last known one is handed over wins', async () => {
+    locationPort.watchPosition(() => undefined);
+    geolocation.position(-6.2, 106.8);
+    const fixes: { latitude: number }[] = [];
+    locationPort.watchPosition((fix) => fixes.push(fix));
+    geolocation.position(-6.4, 106.8);
+    await Promise.resolve();
+    expect(fixes.map((fix) => fix.latitude)).toEqual([-6.4]);
   });
 
   it('reports a refusal as a result and clears the watch', async () => {

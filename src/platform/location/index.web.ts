@@ -1,5 +1,11 @@
 import { debugLog } from '../../utils/debug_log';
-import type { LocationPort, LocationWatch, PermissionResult, WatchStart } from './types';
+import type {
+  LocationFix,
+  LocationPort,
+  LocationWatch,
+  PermissionResult,
+  WatchStart,
+} from './types';
 import { DENIED_MESSAGE, ENDED_MESSAGE, failedWatch, failure, usableFix } from './watch';
 
 const NO_GEOLOCATION = 'this browser offers no geolocation';
@@ -7,6 +13,25 @@ const NO_COMPASS = 'the web preview has no compass';
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+}
+
+/*
+ * The last reading any watch or request got. A browser gives a new watch nothing until the
+ * position changes (Chromium's emulated position reaches only the watches already running),
+ * so a new watch starts from it, as a phone's location service hands out its last fix.
+ */
+let lastFix: LocationFix | undefined;
+
+function fixOf(position: GeolocationPosition): LocationFix | undefined {
+  const { latitude, longitude, accuracy } = position.coords;
+  const fix = usableFix(latitude, longitude, accuracy, position.timestamp);
+  if (fix) lastFix = fix;
+  return fix;
+}
+
+/** Forgets the last reading (tests). */
+export function forgetLastFixForTests(): void {
+  lastFix = undefined;
 }
 
 /** The browser's geolocation; browsers give web pages no compass. */
@@ -17,7 +42,10 @@ export const locationPort = {
     // A browser asks for access on the first position request; its answer is the result.
     return new Promise((resolve) => {
       service.getCurrentPosition(
-        () => resolve({ granted: true }),
+        (position) => {
+          fixOf(position);
+          resolve({ granted: true });
+        },
         (error) =>
           resolve(
             error.code === error.PERMISSION_DENIED
@@ -32,6 +60,7 @@ export const locationPort = {
     const service = geolocation();
     if (!service) return failedWatch(failure('unavailable', NO_GEOLOCATION));
     let removed = false;
+    let fresh = false;
     let settle!: (start: WatchStart) => void;
     const started = new Promise<WatchStart>((resolve) => {
       settle = resolve;
@@ -41,9 +70,11 @@ export const locationPort = {
       (position) => {
         if (removed) return;
         settle({ ok: true });
-        const { latitude, longitude, accuracy } = position.coords;
-        const fix = usableFix(latitude, longitude, accuracy, position.timestamp);
-        if (fix) onFix(fix);
+        const fix = fixOf(position);
+        if (fix) {
+          fresh = true;
+          onFix(fix);
+        }
       },
       (error) => {
         if (removed) return;
@@ -58,6 +89,13 @@ export const locationPort = {
       },
       { enableHighAccuracy: true },
     );
+    const known = lastFix;
+    // After the caller holds the watch; a reading of the browser's own comes first if it can.
+    if (known) {
+      queueMicrotask(() => {
+        if (!removed && !fresh) onFix(known);
+      });
+    }
     return {
       started,
       remove() {

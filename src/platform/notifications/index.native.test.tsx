@@ -111,6 +111,20 @@ describe('phone notification tray on iOS', () => {
     });
   });
 
+  it.each(['ios', 'android'] as const)(
+    'on %s answers false and posts nothing while notifications are refused',
+    async (os) => {
+      const { port, notifications } = loadAdapter(os);
+      notifications.getPermissionsAsync.mockResolvedValueOnce({
+        granted: false,
+      } as ExpoNotifications.NotificationPermissionsStatus);
+      await expect(port.show(notificationDetails('Lintara', 'x'))).resolves.toBe(false);
+      expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+      await expect(port.show(notificationDetails('Lintara', 'y'))).resolves.toBe(true);
+      expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('rejects when the tray refuses the notification', async () => {
     const { port, notifications } = loadAdapter('ios');
     notifications.scheduleNotificationAsync.mockRejectedValueOnce(new Error('refused'));

@@ -60,6 +60,8 @@ export const notificationPort = {
     return asked.granted;
   },
   async show(notification: LocalNotification) {
+    // Refused notifications are dropped by the system without a word: say so instead.
+    if (!(await Notifications.getPermissionsAsync()).granted) return false;
     await ensureChannel(notification.channel);
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
@@ -76,6 +78,7 @@ export const notificationPort = {
       },
       trigger: Platform.OS === 'android' ? { channelId: notification.channel.id } : null,
     });
+    return true;
   },
 } satisfies NotificationPort;
 

@@ -9,6 +9,7 @@ export const notificationPort = {
   },
   async show(notification: LocalNotification) {
     debugLog('notification:', notification.title, notification.body);
+    return false;
   },
 } satisfies NotificationPort;
 

@@ -31,7 +31,7 @@ export const notificationPort = {
     });
     if (!supported() || Notification.permission !== 'granted') {
       debugLog('notification (in-app):', notification.title, notification.body);
-      return;
+      return false;
     }
     shown?.close();
     const posted = new Notification(notification.title, {
@@ -44,6 +44,7 @@ export const notificationPort = {
       onSelect?.(notification.payload);
     };
     shown = posted;
+    return true;
   },
 } satisfies NotificationPort;
 

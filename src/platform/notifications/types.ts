@@ -39,6 +39,9 @@ export interface NotificationPort {
   initialize(options: NotificationInitOptions): Promise<void>;
   /** Asks the user for permission to post (iOS, Android 13+, the browser); true when granted. */
   requestPermission(): Promise<boolean>;
-  /** Resolves when the tray has accepted the notification. */
-  show(notification: LocalNotification): Promise<void>;
+  /**
+   * Resolves when the tray has accepted the notification (true), or with false when the tray
+   * cannot show it (notifications refused, or no tray at all).
+   */
+  show(notification: LocalNotification): Promise<boolean>;
 }

@@ -134,7 +134,7 @@ describe('FirebaseService on the phone push client', () => {
     const notifications: NotificationPort = {
       initialize: jest.fn(async () => undefined),
       requestPermission: jest.fn(async () => true),
-      show: jest.fn(async () => undefined),
+      show: jest.fn(async () => true),
     };
     FirebaseService.configure({
       push: pushPort,
