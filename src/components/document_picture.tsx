@@ -15,7 +15,7 @@ export interface DocumentPictureProps {
   locked: boolean;
   onPick: () => void;
   /** The picture's name for screen readers (the document it shows). */
-  label?: string;
+  label: string;
   testID?: string;
 }
 
@@ -25,7 +25,7 @@ export function DocumentPicture({
   storedUrl,
   locked,
   onPick,
-  label = 'Gambar dokumen',
+  label,
   testID,
 }: DocumentPictureProps) {
   // Picked and placeholder pictures fill the box; the stored one covers it.
