@@ -12,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { checkAccessibility } from './axe';
 import { ARTIFACTS, log, ROOT } from './paths';
 
 export function chromiumPath(): string {
@@ -83,6 +84,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9_-]+/gi, '_')}.png`);
   await page.screenshot({ path: file });
   log('screenshot', path.relative(ROOT, file));
+  await checkAccessibility(page, name);
   return file;
 }
 

@@ -14,6 +14,7 @@ import { INITIAL_SCREEN, type ScreenName, type StackParams } from '../navigation
 import { SPLASH_DELAY_MS } from '../pages/splash_page';
 import { orientationPort } from '../platform/orientation';
 import type { OrientationPort } from '../platform/orientation';
+import { PAPER_SETTINGS } from '../components/paper_icon';
 import { NavigationService } from '../services/navigation_service';
 import { navigationTheme, paperTheme } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
@@ -85,7 +86,7 @@ export function MyApp() {
   return (
     <AppRoot>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
           <NavigationContainer
             ref={navigatorKey}
             linking={linking}

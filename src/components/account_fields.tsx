@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { fontFamilies, GREY, palette } from '../theme/theme';
+import { FieldIcon } from './field_icon';
 
 /** The label above a field of the account form. */
 export function FieldLabel({ text }: { text: string }) {
@@ -55,6 +56,7 @@ export function AccountTextField({
       <FieldLabel text={label} />
       <TextInput
         value={value ?? ''}
+        accessibilityLabel={label}
         onChangeText={onChangeText}
         editable={!readOnly}
         secureTextEntry={secureTextEntry}
@@ -62,7 +64,7 @@ export function AccountTextField({
         keyboardType={keyboardType}
         autoCapitalize={keyboardType === 'email-address' || secureTextEntry ? 'none' : undefined}
         autoCorrect={keyboardType === 'email-address' || secureTextEntry ? false : undefined}
-        left={icon !== undefined ? <TextInput.Icon icon={icon} /> : undefined}
+        left={icon !== undefined ? <FieldIcon icon={icon} /> : undefined}
         error={error !== undefined}
         mode="flat"
         dense
@@ -106,12 +108,20 @@ export function ChooserField({
         onPress={locked ? undefined : onOpen}
         testID={testID}
       >
-        <View pointerEvents="none">
+        {/* Only a picture of a field: the button around it is the control. */}
+        <View
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <TextInput
             value={display}
             editable={false}
-            left={icon !== undefined ? <TextInput.Icon icon={icon} /> : undefined}
-            right={<TextInput.Icon icon="menu-down" />}
+            // A disabled input takes no focus and counts as no control of its own.
+            aria-disabled
+            left={icon !== undefined ? <FieldIcon icon={icon} /> : undefined}
+            right={<FieldIcon icon="menu-down" />}
             error={error !== undefined}
             mode="flat"
             dense

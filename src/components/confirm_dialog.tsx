@@ -51,6 +51,7 @@ export function useConfirmDialog(): ConfirmDialogHandle {
     () => (
       <DimmedLayer
         visible={request !== undefined}
+        label={request?.title ?? ''}
         onBarrierPress={() => close(undefined)}
         onBackPress={() => close(undefined)}
       >

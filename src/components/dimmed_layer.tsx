@@ -7,6 +7,8 @@ export const LAYER_FADE_MS = 200;
 
 export interface DimmedLayerProps {
   visible: boolean;
+  /** The layer's name for screen readers: its title or what it shows. */
+  label: string;
   /** A tap on the dimmed area around the content. */
   onBarrierPress: () => void;
   /** The back key (Android) while the layer shows. */
@@ -22,6 +24,7 @@ export interface DimmedLayerProps {
  */
 export function DimmedLayer({
   visible,
+  label,
   onBarrierPress,
   onBackPress,
   barrierTestID,
@@ -46,11 +49,12 @@ export function DimmedLayer({
 
   if (!mounted) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onBackPress}>
+    <Modal transparent visible animationType="none" onRequestClose={onBackPress} aria-label={label}>
       {/* A closing layer takes no more taps: one tap on a row is one selection. */}
       <Animated.View style={[styles.fill, { opacity }, !visible && styles.closing]}>
         <Pressable
           style={styles.barrier}
+          role="button"
           accessibilityLabel="Dismiss"
           onPress={onBarrierPress}
           testID={barrierTestID}

@@ -14,6 +14,8 @@ export interface DocumentPictureProps {
   /** Taps are ignored while the form is locked. */
   locked: boolean;
   onPick: () => void;
+  /** The picture's name for screen readers (the document it shows). */
+  label: string;
   testID?: string;
 }
 
@@ -23,6 +25,7 @@ export function DocumentPicture({
   storedUrl,
   locked,
   onPick,
+  label,
   testID,
 }: DocumentPictureProps) {
   // Picked and placeholder pictures fill the box; the stored one covers it.
@@ -35,6 +38,7 @@ export function DocumentPicture({
   return (
     <Pressable
       accessibilityRole="imagebutton"
+      accessibilityLabel={locked ? label : `${label}: ganti gambar`}
       accessibilityState={{ disabled: locked }}
       onPress={locked ? undefined : onPick}
       style={styles.box}

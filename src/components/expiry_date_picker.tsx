@@ -33,6 +33,8 @@ export function ExpiryDatePicker({
     <DatePickerModal
       locale={DATE_PICKER_LOCALE}
       mode="single"
+      // The package's own heading, handed in so that the dialog carries it as its name too.
+      label={id.selectSingle}
       visible={visible}
       date={initialDate}
       saveLabel={DATE_PICKER_CONFIRM}

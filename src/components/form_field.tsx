@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { FieldIcon } from './field_icon';
+
 type FormFieldProps = Pick<
   TextInputProps,
   'label' | 'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry' | 'testID'
@@ -22,9 +24,11 @@ export function FormField({ icon, error, plain, hint, ...input }: FormFieldProps
       <TextInput
         {...input}
         placeholder={hint}
+        // Paper draws the label beside the input; the web input needs its own name.
+        accessibilityLabel={typeof input.label === 'string' ? input.label : undefined}
         autoCapitalize={plain ? 'none' : undefined}
         autoCorrect={plain ? false : undefined}
-        left={<TextInput.Icon icon={icon} />}
+        left={<FieldIcon icon={icon} />}
         error={error !== undefined}
         mode="flat"
         style={styles.input}

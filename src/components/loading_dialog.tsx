@@ -56,9 +56,14 @@ export function useLoadingDialog(): LoadingDialogHandle {
 /** Deaf to taps and the back key: only the presenter closes it. */
 export function LoadingLayer({ visible }: { visible: boolean }) {
   return (
-    <DimmedLayer visible={visible} onBarrierPress={ignoreTap} onBackPress={ignoreBack}>
+    <DimmedLayer
+      visible={visible}
+      label={LOADING_TEXT}
+      onBarrierPress={ignoreTap}
+      onBackPress={ignoreBack}
+    >
       <View style={styles.box} testID="loading-dialog">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={LOADING_TEXT} />
         <Text style={styles.text}>{LOADING_TEXT}</Text>
       </View>
     </DimmedLayer>

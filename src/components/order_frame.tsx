@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import BottomSheet from '@gorhom/bottom-sheet';
+import BottomSheet, { type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../theme/theme';
 import { PANEL_COLLAPSED_FACTOR } from './order_panel_state';
+import { touchSlop } from './touch_target';
 
 const LOADING_ORDER_GIF = require('../../assets/images/ic_loading_order.gif') as number;
 /** The waiting animation is drawn 3 : 1. */
@@ -24,6 +25,9 @@ export interface OrderFrameProps {
 
 /** The panel's snap point when the screen opens: collapsed. */
 export const PANEL_COLLAPSED_INDEX = 0;
+
+const BACK_SIZE = 40;
+const BACK_SLOP = touchSlop(BACK_SIZE, BACK_SIZE);
 
 /** Panel heights in layout units for a screen: collapsed, then open. */
 export function panelSnapPoints(screenHeight: number, openFactor: number): [number, number] {
@@ -63,17 +67,34 @@ export function OrderFrame({
         enableDynamicSizing={false}
         enableOverDrag={false}
         handleComponent={null}
+        backgroundComponent={SheetBackground}
+        // The library names the sheet a slider with no value; it is a plain panel.
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
         style={styles.sheet}
         backgroundStyle={styles.sheetBackground}
       >
         {children}
       </BottomSheet>
       {/* Drawn last: a panel opened almost to the top must not bury the way back. */}
-      <Pressable style={styles.back} onPress={onBack} role="button" testID="order-back">
+      <Pressable
+        style={styles.back}
+        hitSlop={BACK_SLOP}
+        onPress={onBack}
+        role="button"
+        accessibilityLabel="Kembali"
+        testID="order-back"
+      >
         <MaterialCommunityIcons name="chevron-left" size={28} color={palette.black} />
       </Pressable>
     </View>
   );
+}
+
+/** The panel's white card; the library's own marks it as a slider for screen readers. */
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
 }
 
 const styles = StyleSheet.create({
@@ -84,9 +105,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     top: 40,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.white,

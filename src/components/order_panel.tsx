@@ -7,6 +7,7 @@ import { uploadUrl } from '../data/rest_ds';
 import type { Order, OrderFood } from '../models/order';
 import { fontFamilies, GREY, palette } from '../theme/theme';
 import { logoUrl } from '../utils/settings';
+import { touchSlop } from './touch_target';
 import {
   foodAmounts,
   isFoodOrder,
@@ -312,15 +313,33 @@ export function MetodePembayaran({ paymentmethod }: { paymentmethod: string | un
   );
 }
 
+/** Drawn heights of the contact and action buttons; their touch areas reach the minimum. */
+export const CONTACT_HEIGHT = 34;
+export const ACTION_HEIGHT = 40;
+const CONTACT_SLOP = touchSlop(CONTACT_HEIGHT);
+const ACTION_SLOP = touchSlop(ACTION_HEIGHT);
+
 /** The call and chat buttons of a taken order. */
 export function ContactWidget({ onCall, onChat }: { onCall?: () => void; onChat?: () => void }) {
   return (
     <View style={styles.contact} testID="order-contact">
-      <Pressable style={styles.contactButton} onPress={onCall} role="button" testID="contact-call">
+      <Pressable
+        style={styles.contactButton}
+        hitSlop={CONTACT_SLOP}
+        onPress={onCall}
+        role="button"
+        testID="contact-call"
+      >
         <MaterialCommunityIcons name="phone" size={18} color={palette.white} />
         <Text style={styles.buttonText}> Telepon</Text>
       </Pressable>
-      <Pressable style={styles.contactButton} onPress={onChat} role="button" testID="contact-chat">
+      <Pressable
+        style={styles.contactButton}
+        hitSlop={CONTACT_SLOP}
+        onPress={onChat}
+        role="button"
+        testID="contact-chat"
+      >
         <MaterialCommunityIcons name="chat" size={18} color={palette.white} />
         <Text style={styles.buttonText}> Chat</Text>
       </Pressable>
@@ -343,6 +362,7 @@ export function PanelButton({
   return (
     <Pressable
       style={[styles.action, { backgroundColor: color }]}
+      hitSlop={ACTION_SLOP}
       onPress={onPress}
       role="button"
       testID={testID}
@@ -436,9 +456,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.green,
     borderRadius: 8,
-    paddingVertical: 8,
+    height: CONTACT_HEIGHT,
   },
   buttonText: { color: palette.white, fontFamily: fontFamilies.bold, fontSize: 14 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  action: { flex: 1, alignItems: 'center', borderRadius: 8, paddingVertical: 12 },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    height: ACTION_HEIGHT,
+  },
 });

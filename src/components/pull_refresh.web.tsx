@@ -60,7 +60,7 @@ export function PullRefresh({ refreshing, onRefresh, children }: PullRefreshProp
           testID={refreshing ? 'pull-refresh-running' : 'pull-refresh-pulling'}
         >
           {refreshing ? (
-            <ActivityIndicator color={palette.white} size="small" />
+            <ActivityIndicator color={palette.white} size="small" accessibilityLabel="Memuat" />
           ) : (
             <MaterialCommunityIcons
               name="refresh"

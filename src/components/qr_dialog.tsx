@@ -20,6 +20,7 @@ export function QrDialog({ code, onClose }: { code: string | undefined; onClose:
   return (
     <DimmedLayer
       visible={code !== undefined}
+      label={QR_TITLE}
       onBarrierPress={onClose}
       onBackPress={onClose}
       barrierTestID="qr-dialog-barrier"

@@ -122,7 +122,12 @@ export function SelectionDialog({ visible, items, onSelected, onDismiss }: Selec
     [onSelected, onDismiss],
   );
   return (
-    <DimmedLayer visible={visible} onBarrierPress={onDismiss} onBackPress={onDismiss}>
+    <DimmedLayer
+      visible={visible}
+      label="Pilihan"
+      onBarrierPress={onDismiss}
+      onBackPress={onDismiss}
+    >
       <View style={[styles.box, { width: width - 40, height: height - 80 }]}>
         <SelectionWidget items={items} onSelected={select} />
       </View>

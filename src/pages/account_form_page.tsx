@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import { AppbarBack } from '../components/appbar_back';
 import { ExpiryDatePicker } from '../components/expiry_date_picker';
 import type { ScreenProps } from '../navigation/routes';
 import { keyboardPort } from '../platform/keyboard';
@@ -31,7 +32,7 @@ export function AccountFormPage({ navigation, route }: ScreenProps<'AccountFormP
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <AppbarBack onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} />
         {form.locked ? null : (
           <Button

@@ -37,6 +37,7 @@ export function AccountProfileForm({ form }: { form: AccountForm }) {
       pickedUri: picked[key]?.uri,
       storedUrl: stored ? uploadUrl(stored) : undefined,
       locked,
+      label: DOCUMENTS[key].label,
       testID: `account-picture-${key}`,
     };
   };

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { AppbarBack } from '../components/appbar_back';
 import { useMessageBar } from '../components/message_bar';
 import { WebView, type WebViewController } from '../components/web_view';
 import type { ScreenProps } from '../navigation/routes';
@@ -66,7 +67,7 @@ export function BrowserPage({ navigation, route }: ScreenProps<'BrowserPage'>) {
   return (
     <View style={styles.fill}>
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <AppbarBack onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={title} />
         <NavigationControls controller={controller} onMessage={messages.show} />
       </Appbar.Header>

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Appbar, HelperText } from 'react-native-paper';
 
+import { AppbarBack } from '../components/appbar_back';
 import { MESSAGE_BAR_RED, useMessageBar } from '../components/message_bar';
 import { stableKeys } from '../components/refresh_list';
 import { usePresenter } from '../components/use_presenter';
@@ -185,7 +186,7 @@ export function ChatPage({ navigation, route }: ScreenProps<'ChatPage'>) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <AppbarBack onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={CHAT_TITLE} />
         <Appbar.Action
           icon="phone"

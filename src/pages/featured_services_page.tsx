@@ -89,6 +89,7 @@ export function FeaturedServicePage(_props: { title: string }) {
             style={styles.qrButton}
             onPress={() => dashboard.doInstantService(profile.driverId)}
             accessibilityRole="button"
+            accessibilityLabel="QR ID"
             testID="dashboard-qr-button"
           >
             <MaterialCommunityIcons name="crop-free" size={22} color={dutyColor} />
@@ -98,7 +99,8 @@ export function FeaturedServicePage(_props: { title: string }) {
             style={[styles.powerButton, { backgroundColor: dutyColor }]}
             onPress={() => dashboard.fnSwitchGetOrder()}
             accessibilityRole="switch"
-            accessibilityState={{ checked: profile.onDuty }}
+            accessibilityLabel={`Terima pesanan ${profile.onDuty ? 'ON' : 'OFF'}`}
+            aria-checked={profile.onDuty}
             testID="dashboard-power-button"
           >
             <MaterialCommunityIcons name="power" size={22} color={palette.white} />

@@ -2,6 +2,7 @@ import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { AppbarBack } from '../components/appbar_back';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { RefreshList } from '../components/refresh_list';
@@ -97,7 +98,7 @@ export function BackTitleBar({
 }) {
   return (
     <Appbar.Header>
-      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+      {navigation.canGoBack() ? <AppbarBack onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} />
     </Appbar.Header>
   );

@@ -148,7 +148,7 @@ export function LoginPage({ navigation }: ScreenProps<'LoginPage'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 8 },
-  link: { color: palette.green, fontFamily: fontFamilies.bold },
+  link: { color: palette.darkGreen, fontFamily: fontFamilies.bold },
   action: { marginVertical: 12 },
   register: { textAlign: 'center', marginTop: 8, color: palette.textMuted },
 });

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
+import { AppbarBack } from '../components/appbar_back';
 import { useDialogResult } from '../components/dialog_result';
 import type { ScreenProps } from '../navigation/routes';
 import { pushAction } from '../services/navigation_service';
@@ -70,7 +71,7 @@ export function TopupDriverPage({ navigation }: ScreenProps<'TopupDriverPage'>) 
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <AppbarBack onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={TOPUP_GUIDE_TITLE} />
       </Appbar.Header>
       <LinearGradient colors={[palette.white, palette.paleWhite]} style={styles.page}>

@@ -280,6 +280,7 @@ export function WalletPage({ title }: { title: string }) {
             <Text style={styles.prompt}>Silahkan masukkan nominal Topup :</Text>
             <TextInput
               value={topupAmount}
+              accessibilityLabel="Nominal Topup"
               onChangeText={onAmountChange}
               keyboardType="number-pad"
               // More digits than a real carries exactly would reach the back-end changed.
