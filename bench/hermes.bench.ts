@@ -71,5 +71,6 @@ test('the app on the Hermes VM', async () => {
       `${utf8Ratio.toFixed(2)} x (${verdict(utf8Ratio, UTF8_GOAL)})`,
   );
   expect(json.road).toBe('JSON.parse');
+  expect(json.disagreements).toEqual([]);
   expect(utf8.decoder).toBe('own');
 });

@@ -17,7 +17,15 @@ export const STREAM_MESSAGES = 20_000;
 const STREAM_ROUNDS = 7;
 
 export interface HermesFigures {
-  json: { chars: number; road: JsonRoad; strict: Timing; scanner: Timing; parse: Timing };
+  json: {
+    chars: number;
+    road: JsonRoad;
+    strict: Timing;
+    scanner: Timing;
+    parse: Timing;
+    /** Texts on which the road this engine takes and the scanner do not give the same outcome. */
+    disagreements: string[];
+  };
   stream: { messages: number; bytes: number; handler: number[]; bare: number[] };
   utf8: { bytes: number; decoder: typeof UTF8_DECODER; app: Timing; expo: Timing };
 }
@@ -117,6 +125,37 @@ function utf8Figures(): HermesFigures['utf8'] {
   return { bytes: bytes.length, decoder: UTF8_DECODER, app: timings.app, expo: timings.expo };
 }
 
+// Hermes' own JSON.parse takes number forms RFC 8259 does not ("-01", "-.5", "1.", "1.e1"), so
+// the road is checked here, on this engine, against the scanner, beside texts that need care.
+const CHECKED_TEXTS = [
+  '[-01]',
+  '{"a":-01}',
+  '{"a":-.5}',
+  '{"a":-.5,"b":1.50}',
+  '[-.5]',
+  '{"a":1.}',
+  '{"a":1.e1}',
+  '{"a":-0.e1}',
+  '{"a":2.5,"b":-00.5}',
+  '{"k":1.0,"k":1}',
+  '{"k":1,"k":1.0}',
+  '{"a":1e999,"a":1}',
+  '{"b":1.0,"1":{"b":1}}',
+  '{"__proto__":{"x":1},"a":2}',
+  '{"a":' + '['.repeat(512) + ']'.repeat(512) + '}',
+  '{"price":15000.0,"qty":2,"lat":-6.2,"tiny":0.005,"s":"\\"qty\\":2.0","r":[1.5]}',
+];
+
+function outcome(decode: (text: string) => unknown, text: string): string {
+  try {
+    return JSON.stringify(decode(text), (_key, value: unknown) =>
+      typeof value === 'bigint' ? `${value}n` : value,
+    );
+  } catch (error) {
+    return String(error);
+  }
+}
+
 async function main(): Promise<void> {
   const text = orderListText(500);
   const json = timeDecoders(
@@ -137,6 +176,9 @@ async function main(): Promise<void> {
       strict: json.strict,
       scanner: json.scanner,
       parse: json.parse,
+      disagreements: [...CHECKED_TEXTS, text].filter(
+        (t) => outcome(decodeJson, t) !== outcome(decodeJsonScanned, t),
+      ),
     },
     stream: await streamFigures(),
     utf8: utf8Figures(),

@@ -12,7 +12,7 @@ import {
   MAX_JSON_TEXT_LENGTH,
 } from './json';
 
-// Every case runs on both roads: the scanner (V8's) and JSON.parse with the integer pass
+// Every case runs on both roads: the scanner (V8's) and JSON.parse with the walk over its tree
 // (Hermes'); both must give the same trees and the same refusals.
 const ROADS = [
   ['scanner', decodeJsonScanned],

@@ -511,7 +511,7 @@ export function decodeJsonScanned(text: string): JsonValue {
   return scan(text);
 }
 
-/** decodeJson by JSON.parse and the integer pass where they vouch for the text, else the scanner. */
+/** decodeJson by JSON.parse and the walk over its tree where they vouch for the text, else the scanner. */
 export function decodeJsonViaParse(text: string): JsonValue {
   checkLength(text);
   const value = decodeJsonNative(text);
@@ -523,8 +523,8 @@ export type JsonRoad = 'scanner' | 'JSON.parse';
 /**
  * The road decodeJson takes on this engine, chosen once at start-up by what `npm run bench`
  * measures of both roads on both engines: where a JIT compiles the scanner (V8: 0.6–0.9 of
- * JSON.parse on the 500-order list) it beats JSON.parse with the integer pass (about 0.5);
- * on Hermes, which interprets it (about 0.1), the JSON.parse road is more than twice as fast.
+ * JSON.parse on the 500-order list) it beats JSON.parse with the walk (about 0.6); on Hermes,
+ * which interprets it (about 0.1), the JSON.parse road is about three times as fast.
  * A short timing at start-up was tried and dropped: on V8 it runs before the JIT has compiled
  * the scanner and picks the slower road.
  */
