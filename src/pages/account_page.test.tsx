@@ -72,7 +72,6 @@ beforeEach(async () => {
   jest.spyOn(StreamService, 'connectStream').mockImplementation(() => undefined);
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
   getSession = jest.spyOn(AccountPresenter.prototype, 'getSession');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {

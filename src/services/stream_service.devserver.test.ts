@@ -40,7 +40,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-stream-dev-'));
   await DatabaseHelper.resetForTests({ directory: dbDir });
   process.env.EXPO_PUBLIC_KORVO_STREAM_HOST = server.streamHost;

@@ -12,6 +12,9 @@ export const REAL_LOOP = ['nextTick', 'setImmediate', 'queueMicrotask'] as const
  */
 export const IO_LIMIT_MS = 20_000;
 
+// The fake clock replaces process.hrtime as well; the limits of the waits below read the real one.
+const realNow: () => bigint = process.hrtime.bigint.bind(process.hrtime);
+
 /** Puts the fake clock in place for every test of the file (or of the enclosing describe). */
 export function useFakeClock(): void {
   beforeEach(() => {
@@ -31,32 +34,47 @@ export async function until(
   check: () => boolean,
   limitMs = IO_LIMIT_MS,
 ): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(limitMs) * 1_000_000n;
+  const deadline = realNow() + BigInt(limitMs) * 1_000_000n;
   await act(async () => {
     while (!check()) {
-      if (process.hrtime.bigint() > deadline) throw new Error(`never happened: ${what}`);
+      if (realNow() > deadline) throw new Error(`never happened: ${what}`);
       await new Promise((resolve) => setImmediate(resolve));
     }
   });
 }
 
 /**
- * `until` for a check that reads the rendered tree: React draws what it was given at the end of
- * an act, so every poll is an act of its own (one turn of the event loop, real I/O inside it).
+ * Retries `assertion` until it passes, for checks that read the rendered tree or the database:
+ * React draws what it was given at the end of an act, so each try follows an act of its own
+ * (one turn of the event loop, real I/O inside it). Past the limit the last failure is thrown.
  */
+export async function eventually(
+  assertion: () => void | Promise<void>,
+  limitMs = IO_LIMIT_MS,
+): Promise<void> {
+  const deadline = realNow() + BigInt(limitMs) * 1_000_000n;
+  for (;;) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    try {
+      await assertion();
+      return;
+    } catch (failure) {
+      if (realNow() > deadline) throw failure;
+    }
+  }
+}
+
+/** `eventually` for a yes/no check, named in the failure. */
 export async function untilDrawn(
   what: string,
   check: () => boolean,
   limitMs = IO_LIMIT_MS,
 ): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(limitMs) * 1_000_000n;
-  for (;;) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    if (check()) return;
-    if (process.hrtime.bigint() > deadline) throw new Error(`never drawn: ${what}`);
-  }
+  await eventually(() => {
+    if (!check()) throw new Error(`never drawn: ${what}`);
+  }, limitMs);
 }
 
 /** Runs the fake clock forward inside act. */
