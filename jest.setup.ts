@@ -203,7 +203,11 @@ jest.mock('expo-file-system', () => {
 //
 // Testing Library is loaded first so that its unmount after each test runs before the check
 // below: whatever a test left running up to its unmount is charged to that test, not the next.
-require('@testing-library/react-native');
+const testingLibrary = require('@testing-library/react-native');
+// findBy* and waitFor wait on real servers and SQLite in many tests: their limit is a guard
+// against a hang, generous for a loaded machine. (On a fake clock it counts fake time, and a
+// wait that passes ends at once either way.)
+testingLibrary.configure({ asyncUtilTimeout: 20_000 });
 // The icon font loads asynchronously when the first icon mounts, and that icon then redraws
 // itself outside any act(). Tests start with the font loaded, so icons draw at once.
 beforeAll(() =>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +21,7 @@ import {
   startHttpTestServer,
   type HttpTestServer,
 } from '../testing/http_test_server';
+import { advance, eventually, trackPending, untilDrawn, useFakeClock } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
@@ -28,6 +29,7 @@ import { REFRESH_WAIT_MS, SHARE_COPIED, shareText } from './account_page';
 import { HomePage } from './home_page';
 
 installNodeFetch();
+useFakeClock();
 const baseUrl = testBaseUrl();
 
 // The share text with the web site set to the stand-in's usual address, word for word (unset,
@@ -71,7 +73,13 @@ beforeEach(async () => {
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
   jest.spyOn(StreamService, 'connectStream').mockImplementation(() => undefined);
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-  getSession = jest.spyOn(AccountPresenter.prototype, 'getSession');
+  const reload = trackPending(AccountPresenter.prototype, 'getSession');
+  getSession = reload.spy;
+  pendingWork = [
+    reload.pending,
+    trackPending(DatabaseHelper.prototype, 'getUserSession').pending,
+    trackPending(DatabaseHelper.prototype, 'deleteUsers').pending,
+  ];
 });
 
 afterEach(async () => {
@@ -87,19 +95,19 @@ const DRIVER = new Account({
   token: 'tok-1',
 });
 
-async function settle(rounds = 6) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
+/** Every call the tab starts that ends on the database or the server. */
+let pendingWork: Array<() => number>;
+
+/** Waits until the tab has finished all it started; the clock stands still meanwhile. */
+async function settle() {
+  await untilDrawn('the tab to finish its work', () =>
+    pendingWork.every((pending) => pending() === 0),
+  );
 }
 
-/** Lets a layer or message bar finish fading. */
+/** Lets a layer or message bar finish fading; the last frame lands up to a frame late. */
 async function fade() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, LAYER_FADE_MS + 150));
-  });
+  await advance(LAYER_FADE_MS + 50);
 }
 
 async function openAccountTab(account: Account | null = DRIVER) {
@@ -142,7 +150,7 @@ describe('AccountPage', () => {
   ])('"%s" slides in %s', async (row, name, params) => {
     await openAccountTab();
     fireEvent.press(screen.getByLabelText(row));
-    await waitFor(() => expect(stackNames()).toEqual(['HomePage', name]));
+    await eventually(() => expect(stackNames()).toEqual(['HomePage', name]));
     await stackAtRest();
     expect(screen.getByTestId(`screen-${name}`)).toHaveTextContent(
       `${name} ${JSON.stringify({ ...params, transition: 'slideRight' })}`,
@@ -196,9 +204,9 @@ describe('AccountPage sharing', () => {
     fireEvent.press(screen.getByLabelText('Bagikan'));
     await fade();
     fireEvent.press(screen.getByTestId('share-confirm'));
-    expect(
-      await screen.findByText('Exception: Share is not supported in this browser'),
-    ).toBeTruthy();
+    await eventually(() =>
+      expect(screen.getByText('Exception: Share is not supported in this browser')).toBeTruthy(),
+    );
     await fade();
   });
 
@@ -246,19 +254,13 @@ describe('AccountPage pull-down refresh', () => {
     });
     expect(screen.getByTestId('account-list').props.refreshControl.props.refreshing).toBe(true);
     // The wait before the reload is the screen's own.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS - 200));
-    });
+    await advance(REFRESH_WAIT_MS - 1);
     expect(server.requests).toEqual([]);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
-    await waitFor(() => expect(getSession).toHaveBeenCalled());
-    await act(async () => {
-      await Promise.allSettled(getSession.mock.results.map((r) => r.value as unknown));
-    });
+    expect(getSession).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getSession).toHaveBeenCalledTimes(1);
     await settle();
-    await waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId('account-list').props.refreshControl.props.refreshing).toBe(false),
     );
     await fade();
@@ -300,7 +302,7 @@ describe('AccountPage logout', () => {
     await settle();
     expect(stackNames()).toEqual(['LoginPage', 'HomePage', 'HomePage']);
     fireEvent.press(screen.getAllByTestId('account-logout').at(-1)!);
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(NavigationService.navigatorKey.canGoBack()).toBe(false);
   });
@@ -309,7 +311,7 @@ describe('AccountPage logout', () => {
     const stop = jest.spyOn(StreamService, 'stop');
     await openAccountTab();
     fireEvent.press(screen.getByTestId('account-logout'));
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent(
       'LoginPage {"transition":"fade"}',
@@ -364,7 +366,7 @@ describe('AccountPage logout', () => {
       .spyOn(DatabaseHelper.prototype, 'deleteUsers')
       .mockRejectedValueOnce(new Error('database is locked'));
     fireEvent.press(screen.getByTestId('account-logout'));
-    expect(await screen.findByText('Exception: database is locked')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('Exception: database is locked')).toBeTruthy());
     await fade();
     expect(stackNames()).toEqual(['HomePage']);
     expect(stop).not.toHaveBeenCalled();

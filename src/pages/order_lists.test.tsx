@@ -180,9 +180,7 @@ describe('OrderActivePage', () => {
     answers['/order/getorder'] = { status: 500, body: '' };
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(
-      await screen.findByText('Exception: Error while fetching data', {}, { timeout: 3000 }),
-    ).toBeTruthy();
+    expect(await screen.findByText('Exception: Error while fetching data')).toBeTruthy();
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );

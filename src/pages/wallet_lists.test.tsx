@@ -139,9 +139,7 @@ describe.each(SCREENS)('$name', (s) => {
     expect(await screen.findAllByTestId(s.row)).toHaveLength(2);
     await settled();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(message), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(message));
     expect(backend.requests).toHaveLength(2);
     expect(screen.getAllByTestId(s.row)).toHaveLength(2);
     await waitFor(() =>

@@ -181,9 +181,8 @@ describe('WalletPage pull-down refresh', () => {
     await renderWallet();
     expect(screen.getByTestId('wallet-doku-id')).toHaveTextContent('DOKU567890');
     await pullToRefresh();
-    await waitFor(
-      () => expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 175.000'),
-      { timeout: 5000 },
+    await waitFor(() =>
+      expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 175.000'),
     );
     expect(screen.getByTestId('wallet-doku-balance')).toHaveTextContent('Rp 5.001');
     expect(screen.getByTestId('wallet-doku-id')).toHaveTextContent('DOKU567890');
@@ -208,7 +207,7 @@ describe('WalletPage pull-down refresh', () => {
     answerBy({ '/driver/getbytoken': answer });
     await renderWallet();
     await pullToRefresh();
-    await waitFor(() => expect(backend.requests).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
