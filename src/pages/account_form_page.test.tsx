@@ -17,7 +17,13 @@ import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { AccountFormPresenter } from '../presenters/account_form_presenter';
 import { NavigationService } from '../services/navigation_service';
 import { testBaseUrl } from '../testing/base_url';
-import { advance, trackPending, until, untilDrawn, useFakeClock } from '../testing/fake_clock';
+import {
+  advance,
+  trackPending,
+  until,
+  untilDrawn,
+  fakeClockInEachTest,
+} from '../testing/fake_clock';
 import {
   formFields,
   JSON_UTF8,
@@ -32,7 +38,7 @@ import { SlideRightRoute } from '../utils/transition';
 import { AccountFormPage } from './account_form_page';
 
 installNodeFetch();
-useFakeClock();
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 
 const AREAS =
@@ -130,7 +136,7 @@ afterEach(async () => {
 });
 
 /** Every call the form starts that ends on real I/O (database, server, files). */
-let pendingWork: Array<() => number>;
+let pendingWork: (() => number)[];
 
 /** Whether the loading layer is up (not fading out). */
 function loadingShown(): boolean {

@@ -21,7 +21,13 @@ import {
   startHttpTestServer,
   type HttpTestServer,
 } from '../testing/http_test_server';
-import { advance, eventually, trackPending, untilDrawn, useFakeClock } from '../testing/fake_clock';
+import {
+  advance,
+  eventually,
+  trackPending,
+  untilDrawn,
+  fakeClockInEachTest,
+} from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
@@ -29,7 +35,7 @@ import { REFRESH_WAIT_MS, SHARE_COPIED, shareText } from './account_page';
 import { HomePage } from './home_page';
 
 installNodeFetch();
-useFakeClock();
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 
 // The share text with the web site set to the stand-in's usual address, word for word (unset,
@@ -96,7 +102,7 @@ const DRIVER = new Account({
 });
 
 /** Every call the tab starts that ends on the database or the server. */
-let pendingWork: Array<() => number>;
+let pendingWork: (() => number)[];
 
 /** Waits until the tab has finished all it started; the clock stands still meanwhile. */
 async function settle() {

@@ -19,7 +19,7 @@ import {
   startHttpTestServer,
   type HttpTestServer,
 } from '../testing/http_test_server';
-import { eventually, useFakeClock } from '../testing/fake_clock';
+import { eventually, fakeClockInEachTest } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
@@ -32,7 +32,7 @@ const ORDER = 'KRV261220A1B2C3';
 installNodeFetch();
 // Timers (the jump to the newest line, the list's own batched redraws) run only when a test
 // moves the clock, inside act; waits follow the real server and database.
-useFakeClock();
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 let backend: HttpTestServer;
 let directory: string;

@@ -16,7 +16,7 @@ export const IO_LIMIT_MS = 20_000;
 const realNow: () => bigint = process.hrtime.bigint.bind(process.hrtime);
 
 /** Puts the fake clock in place for every test of the file (or of the enclosing describe). */
-export function useFakeClock(): void {
+export function fakeClockInEachTest(): void {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: [...REAL_LOOP] });
   });
