@@ -301,7 +301,7 @@ describe('ChatPage layout', () => {
     await signIn();
     await db().addChat(line('Saya di lobi', CUSTOMER, '2026-12-20 09:00:00'));
     await openChat();
-    await waitFor(() => expect(shownLines()).toEqual(['left Saya di lobi']));
+    await eventually(() => expect(shownLines()).toEqual(['left Saya di lobi']));
     const list = screen.getByTestId('chat-lines');
     expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
       paddingBottom: 55,
