@@ -15,6 +15,7 @@ import type { AccountFormMode } from '../navigation/routes';
 import { documentsPort } from '../platform/documents';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { AccountFormPresenter } from '../presenters/account_form_presenter';
+import { SessionStore } from '../providers/session_store';
 import { NavigationService } from '../services/navigation_service';
 import { testBaseUrl } from '../testing/base_url';
 import {
@@ -118,6 +119,8 @@ beforeEach(async () => {
     trackPending(presenter, 'getSession'),
     trackPending(DatabaseHelper.prototype, 'getUserSession'),
     trackPending(DatabaseHelper.prototype, 'udpateUser'),
+    trackPending(SessionStore.prototype, 'getUserSession'),
+    trackPending(SessionStore.prototype, 'udpateUser'),
     trackPending(documentsPort, 'pickImage'),
     trackPending(documentsPort, 'readBytes'),
   ];

@@ -12,6 +12,7 @@ import { sharePort } from '../platform/share';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { urlLauncherPort, type UrlLauncherPort } from '../platform/url_launcher';
 import { AccountPresenter } from '../presenters/account_presenter';
+import { SessionStore } from '../providers/session_store';
 import { NavigationService } from '../services/navigation_service';
 import { StreamService } from '../services/stream_service';
 import { testBaseUrl } from '../testing/base_url';
@@ -85,6 +86,8 @@ beforeEach(async () => {
     reload.pending,
     trackPending(DatabaseHelper.prototype, 'getUserSession').pending,
     trackPending(DatabaseHelper.prototype, 'deleteUsers').pending,
+    trackPending(SessionStore.prototype, 'getUserSession').pending,
+    trackPending(SessionStore.prototype, 'deleteUsers').pending,
   ];
 });
 
