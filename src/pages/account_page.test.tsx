@@ -225,7 +225,7 @@ describe('AccountPage sharing', () => {
     fireEvent.press(screen.getByLabelText('Bagikan'));
     await fade();
     fireEvent.press(screen.getByTestId('share-confirm'));
-    expect(await screen.findByText(SHARE_COPIED)).toBeTruthy();
+    await eventually(() => expect(screen.getByText(SHARE_COPIED)).toBeTruthy());
     expect(copied).toHaveBeenCalledWith(SHARED_FOR_0812);
     await fade();
   });
@@ -337,7 +337,7 @@ describe('AccountPage logout', () => {
     server.requests.length = 0;
     server.reply({ headers: JSON_UTF8, body: '{"Status":true,"Value":1}' });
     fireEvent.press(screen.getByTestId('account-logout'));
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
     const form = new Map(formFields(server.requests[0].body));
@@ -352,7 +352,7 @@ describe('AccountPage logout', () => {
     server.requests.length = 0;
     server.reply({ status: 500, body: '' });
     fireEvent.press(screen.getByTestId('account-logout'));
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
     expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
@@ -363,7 +363,7 @@ describe('AccountPage logout', () => {
     await openAccountTab(null);
     server.requests.length = 0;
     fireEvent.press(screen.getByTestId('account-logout'));
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(server.requests).toEqual([]);
   });

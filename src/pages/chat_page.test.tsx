@@ -221,7 +221,7 @@ describe('ChatPage sending', () => {
       line('Sudah dekat', DRIVER, '2026-12-20 09:00:05'),
     ]);
     await openChat();
-    await waitFor(() => expect(shownLines()).toEqual(['left Di mana posisinya?']));
+    await eventually(() => expect(shownLines()).toEqual(['left Di mana posisinya?']));
     await type('Sudah dekat');
     await send();
     const merged = [
@@ -235,8 +235,8 @@ describe('ChatPage sending', () => {
         const side = String(bubble.props.testID).startsWith('chat-line-own') ? 'right' : 'left';
         return `${side} ${text.props.children} ${time.props.children}`;
       });
-    await waitFor(() => expect(withStamps()).toEqual(merged));
-    await waitFor(async () => expect(await db().getChat(ORDER)).toHaveLength(3));
+    await eventually(() => expect(withStamps()).toEqual(merged));
+    await eventually(async () => expect(await db().getChat(ORDER)).toHaveLength(3));
     await act(async () => eventBus.publish(new ChatEvent(line('x', CUSTOMER, ''))));
     await act(async () => undefined);
     expect(withStamps()).toEqual(merged);
