@@ -7,6 +7,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A guard against a hang, not a speed check: tests talk to real servers and databases, and a
+  // loaded machine answers late. Waits inside tests have limits of their own.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',

@@ -2,6 +2,19 @@
 // presenters do not need them: they take platform ports, which tests fill with real parts.
 /* eslint-disable @typescript-eslint/no-require-imports, react/display-name */
 
+// Constants and enums come from the libraries' own plain modules (no native code behind them),
+// never retyped here: a mock with a value the phone never sees lets a wrong test pass.
+function mockLibraryPart(library: string, file: string): Record<string, unknown> {
+  const path = require('node:path');
+  const root = path.dirname(require.resolve(`${library}/package.json`));
+  return jest.requireActual(path.join(root, file));
+}
+
+// Debug lines stay out of the test output unless KORVO_DEBUG=1; `captureDebugLines()` reads them.
+const { quietDebugLines } = require('./src/testing/debug_lines');
+quietDebugLines();
+afterEach(quietDebugLines);
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -35,8 +48,7 @@ jest.mock('react-native-maps', () => {
     default: MapView,
     Marker,
     Polyline,
-    PROVIDER_GOOGLE: 'google',
-    PROVIDER_DEFAULT: undefined,
+    ...mockLibraryPart('react-native-maps', 'src/ProviderConstants'),
     mapMethods,
   };
 });
@@ -48,8 +60,9 @@ jest.mock('react-native-google-mobile-ads', () => {
     __esModule: true,
     default: () => ({ initialize: jest.fn(async () => []) }),
     BannerAd: (props: Record<string, unknown>) => React.createElement(View, props),
-    BannerAdSize: { LARGE_BANNER: 'LARGE_BANNER' },
-    TestIds: { BANNER: 'test-banner' },
+    BannerAdSize: mockLibraryPart('react-native-google-mobile-ads', 'lib/commonjs/BannerAdSize')
+      .BannerAdSize,
+    TestIds: mockLibraryPart('react-native-google-mobile-ads', 'lib/commonjs/TestIds').TestIds,
   };
 });
 
@@ -93,17 +106,25 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   getPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  AndroidImportance: { MAX: 5, HIGH: 4 },
-  AndroidNotificationPriority: { HIGH: 'high', MAX: 'max' },
-  AndroidNotificationVisibility: { PUBLIC: 1 },
+  // The library's own enums, so a test sees the values the phone gets.
+  AndroidImportance: mockLibraryPart('expo-notifications', 'build/NotificationChannelManager.types')
+    .AndroidImportance,
+  AndroidNotificationVisibility: mockLibraryPart(
+    'expo-notifications',
+    'build/NotificationChannelManager.types',
+  ).AndroidNotificationVisibility,
+  AndroidNotificationPriority: mockLibraryPart('expo-notifications', 'build/Notifications.types')
+    .AndroidNotificationPriority,
 }));
 
 jest.mock('expo-screen-orientation', () => ({
   __esModule: true,
   lockAsync: jest.fn(async () => undefined),
   lockPlatformAsync: jest.fn(async () => undefined),
-  OrientationLock: { PORTRAIT: 1, PORTRAIT_UP: 2, PORTRAIT_DOWN: 3 },
-  Orientation: { PORTRAIT_UP: 1, PORTRAIT_DOWN: 2 },
+  OrientationLock: mockLibraryPart('expo-screen-orientation', 'build/ScreenOrientation.types')
+    .OrientationLock,
+  Orientation: mockLibraryPart('expo-screen-orientation', 'build/ScreenOrientation.types')
+    .Orientation,
 }));
 
 // Area-specific mocks go below, each under a comment naming the area.
@@ -119,7 +140,7 @@ jest.mock('expo-location', () => ({
   })),
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
   watchHeadingAsync: jest.fn(async () => ({ remove: jest.fn() })),
-  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  Accuracy: mockLibraryPart('expo-location', 'build/Location.types').LocationAccuracy,
 }));
 
 // Maps: the image codec. A stand-in source of 256 × 360 px, scaled as asked; the PNG data is the
@@ -154,7 +175,7 @@ jest.mock('expo-image-manipulator', () => {
   return {
     __esModule: true,
     ImageManipulator: { manipulate },
-    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    SaveFormat: mockLibraryPart('expo-image-manipulator', 'src/ImageManipulator.types').SaveFormat,
   };
 });
 
@@ -182,7 +203,11 @@ jest.mock('expo-file-system', () => {
 //
 // Testing Library is loaded first so that its unmount after each test runs before the check
 // below: whatever a test left running up to its unmount is charged to that test, not the next.
-require('@testing-library/react-native');
+const testingLibrary = require('@testing-library/react-native');
+// findBy* and waitFor wait on real servers and SQLite in many tests: their limit is a guard
+// against a hang, generous for a loaded machine. (On a fake clock it counts fake time, and a
+// wait that passes ends at once either way.)
+testingLibrary.configure({ asyncUtilTimeout: 20_000 });
 // The icon font loads asynchronously when the first icon mounts, and that icon then redraws
 // itself outside any act(). Tests start with the font loaded, so icons draw at once.
 beforeAll(() =>

@@ -11,7 +11,16 @@ import type { Page } from 'playwright-core';
 import { solidPng } from '../devserver/png';
 import { pullDown } from './browser';
 import { eventually } from './eventually';
-import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import {
+  fillIn,
+  log,
+  newPhonePage,
+  openApp,
+  screenshot,
+  type Stack,
+  startStack,
+  tap,
+} from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
 const NEW_PASSWORD = 'rahasia-baru-77';
@@ -44,9 +53,9 @@ describe('the account tab in the web preview', { concurrency: false }, () => {
   }
 
   async function signIn(password: string): Promise<void> {
-    await page.getByTestId('login-phone').fill(stack.demoPhone, { timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-password').fill(password);
-    await page.getByTestId('login-button').click();
+    await fillIn(page.getByTestId('login-phone'), stack.demoPhone, SCREEN_TIMEOUT);
+    await fillIn(page.getByTestId('login-password'), password, SCREEN_TIMEOUT);
+    await tap(page.getByTestId('login-button'), SCREEN_TIMEOUT);
   }
 
   async function openAccountTab(): Promise<void> {
@@ -116,8 +125,8 @@ describe('the account tab in the web preview', { concurrency: false }, () => {
       status: 'created',
     });
     assert.equal(marked.status, 200);
-    await page.goto(stack.webUrl);
-    await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
+    await openApp(page, stack.webUrl);
+    await tap(page.getByText('Setuju (Agree)'));
     await signIn(stack.demoPassword);
     await openAccountTab();
     assert.equal(await page.getByTestId('account-driver-name').textContent(), 'Budi');

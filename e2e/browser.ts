@@ -13,6 +13,7 @@ import {
 } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
+import { watchPage } from './failures';
 import { ARTIFACTS, log, ROOT } from './paths';
 
 export function chromiumPath(): string {
@@ -69,7 +70,74 @@ export async function newPhonePage(options: { timezoneId?: string } = {}): Promi
     if (verbose || message.type() === 'error') log(`[browser ${message.type()}]`, message.text());
   });
   page.on('pageerror', (error) => log('[browser page error]', error.message));
+  watchPage(page);
   return page;
+}
+
+interface StackState {
+  ready: boolean;
+  atRest: boolean;
+  top?: string;
+}
+
+/** The app's stack as it reports itself (`globalThis.__korvoStack`, src/app/stack_signal.ts). */
+export async function stackState(page: Page): Promise<StackState | undefined> {
+  return page.evaluate(() =>
+    (globalThis as { __korvoStack?: { state(): StackState } }).__korvoStack?.state(),
+  );
+}
+
+/** Waits until no card of the app's stack is coming in or going out; returns the top route. */
+export async function stackAtRest(page: Page, timeout = 20_000): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => {
+      const state = (
+        globalThis as { __korvoStack?: { state(): StackState } }
+      ).__korvoStack?.state();
+      return state?.ready && state.atRest ? (state.top ?? '') : false;
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/**
+ * Opens the app and waits for its first screen the driver acts on: the splash has moved on by
+ * itself, and the screen it opened has come to rest. Returns that screen's route name.
+ */
+export async function openApp(page: Page, url: string, timeout = 30_000): Promise<string> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => {
+      const state = (
+        globalThis as { __korvoStack?: { state(): StackState } }
+      ).__korvoStack?.state();
+      return Boolean(state?.ready && state.atRest && state.top && state.top !== 'SplashPage');
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+  const top = await stackAtRest(page, timeout);
+  log('app ready on', top);
+  return top;
+}
+
+/**
+ * Waits for the element and for the stack's cards to be at rest, then taps it: no tap on a
+ * screen still sliding in. (A sliding panel inside a screen is the test's own to wait for.)
+ */
+export async function tap(locator: Locator, timeout = 20_000): Promise<void> {
+  await locator.waitFor({ timeout });
+  await stackAtRest(locator.page(), timeout);
+  await locator.click({ timeout });
+}
+
+/** `tap`'s waits, then fills the field. */
+export async function fillIn(locator: Locator, text: string, timeout = 20_000): Promise<void> {
+  await locator.waitFor({ timeout });
+  await stackAtRest(locator.page(), timeout);
+  await locator.fill(text, { timeout });
 }
 
 /** Closes every phone page and the browser; the next `newPhonePage()` launches a new one. */

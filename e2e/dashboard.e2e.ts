@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { waitUntilAtRest } from './browser';
 import { eventually } from './eventually';
-import { newPhonePage, screenshot, startStack, type Stack } from './harness';
+import { agreeAndSignIn, newPhonePage, screenshot, type Stack, startStack } from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
 // Near Monas, where the stand-in seeds the demo driver.
@@ -70,11 +70,7 @@ describe('the driver dashboard in the web preview', { concurrency: false }, () =
   });
 
   it('the demo driver signs in and sees his name and balance', async () => {
-    await page.goto(stack.webUrl);
-    await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-phone').fill(stack.demoPhone, { timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-password').fill(stack.demoPassword);
-    await page.getByTestId('login-button').click();
+    await agreeAndSignIn(page, stack);
     const name = page.getByTestId('dashboard-name');
     await name.waitFor({ timeout: SCREEN_TIMEOUT });
     await eventually(

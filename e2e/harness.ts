@@ -8,13 +8,27 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type DevServer, startDevServer } from '../devserver/server';
-import { closeBrowser } from './browser';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, fillIn, openApp, tap } from './browser';
+import { backendLog } from './failures';
 import { DIST, log } from './paths';
 import { serveStatic } from './static_server';
 import { prepareWebExport } from './web_export';
 
 export { freePort } from '../src/testing/free_ports';
-export { chromiumPath, newPhonePage, screenshot } from './browser';
+export {
+  chromiumPath,
+  fillIn,
+  newPhonePage,
+  openApp,
+  screenshot,
+  stackAtRest,
+  stackState,
+  tap,
+  waitUntilAtRest,
+} from './browser';
+export { FAILURES, saveFailure } from './failures';
 export { ARTIFACTS, DIST, log, ROOT } from './paths';
 export { serveStatic, type StaticServer } from './static_server';
 
@@ -49,7 +63,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     dbFile: path.join(dataDir, 'korvo-dev.db'),
     uploadsDir: path.join(dataDir, 'uploads'),
     reset: true,
+    // Kept in a ring either way, for the report of a failed test.
     log: (...parts: unknown[]) => {
+      backendLog.push(...parts);
       if (process.env.KORVO_E2E_VERBOSE === '1') log('[devserver]', ...parts);
     },
   };
@@ -86,4 +102,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A fresh install's way in: the app opened and at rest, the policy agreed, the demo driver's
+ * phone and password typed and "Login" tapped, each on a screen at rest.
+ */
+export async function agreeAndSignIn(page: Page, stack: Stack, password = stack.demoPassword) {
+  await openApp(page, stack.webUrl);
+  await tap(page.getByText('Setuju (Agree)'));
+  await fillIn(page.getByTestId('login-phone'), stack.demoPhone);
+  await fillIn(page.getByTestId('login-password'), password);
+  await tap(page.getByTestId('login-button'));
 }

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { waitUntilAtRest } from './browser';
 import { eventually } from './eventually';
-import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import { agreeAndSignIn, log, newPhonePage, screenshot, type Stack, startStack } from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
 const CUSTOMER = '6281311112222';
@@ -79,11 +79,7 @@ describe('order lists and chat in the web preview', { concurrency: false }, () =
   });
 
   it('the "Pesanan" tab of a driver without running orders shows the empty view', async () => {
-    await page.goto(stack.webUrl);
-    await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-phone').fill(stack.demoPhone, { timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-password').fill(stack.demoPassword);
-    await page.getByTestId('login-button').click();
+    await agreeAndSignIn(page, stack);
     await page.getByTestId('home-tab-orders').click({ timeout: SCREEN_TIMEOUT });
     const empty = page.getByText(
       'Belum ada pesanan aktif saat ini, daftar pesanan akan ditampilkan disini!',

@@ -9,7 +9,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import { waitUntilAtRest } from './browser';
 import { eventually } from './eventually';
-import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import {
+  agreeAndSignIn,
+  log,
+  newPhonePage,
+  screenshot,
+  type Stack,
+  startStack,
+  tap,
+} from './harness';
 import { openOrderPanel } from './order_panel';
 
 const SCREEN_TIMEOUT = 20_000;
@@ -58,8 +66,7 @@ describe('the order road in the web preview', { concurrency: false }, () => {
   }
 
   async function pressed(locator: Locator): Promise<void> {
-    await locator.waitFor({ timeout: SCREEN_TIMEOUT });
-    await locator.click();
+    await tap(locator, SCREEN_TIMEOUT);
   }
 
   /**
@@ -106,11 +113,7 @@ describe('the order road in the web preview', { concurrency: false }, () => {
   });
 
   it('an announced food order shows in "Pesanan" and opens as an offer', async () => {
-    await page.goto(stack.webUrl);
-    await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-phone').fill(stack.demoPhone, { timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-password').fill(stack.demoPassword);
-    await page.getByTestId('login-button').click();
+    await agreeAndSignIn(page, stack);
     await page.getByTestId('home-tab-home').waitFor({ timeout: SCREEN_TIMEOUT });
     await eventually('the stream registration', SCREEN_TIMEOUT, async () => {
       const { json } = await stack.admin('GET', 'state');

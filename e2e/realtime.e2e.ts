@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { waitUntilAtRest } from './browser';
 import { eventually } from './eventually';
-import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import { agreeAndSignIn, log, newPhonePage, screenshot, type Stack, startStack } from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
 // Reconnection backs off up to 30 s (with jitter) after repeated failures.
@@ -88,11 +88,7 @@ describe('realtime channels in the web preview', { concurrency: false }, () => {
   });
 
   it('the demo driver signs in and the home shell opens the stream bridge', async () => {
-    await page.goto(stack.webUrl);
-    await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-phone').fill(stack.demoPhone, { timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-password').fill(stack.demoPassword);
-    await page.getByTestId('login-button').click();
+    await agreeAndSignIn(page, stack);
     await page.getByTestId('home-tab-home').waitFor({ timeout: SCREEN_TIMEOUT });
     await eventually(
       'the stream registration',

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { waitUntilAtRest } from './browser';
-import { log, newPhonePage, screenshot, startStack, type Stack } from './harness';
+import { log, newPhonePage, openApp, screenshot, type Stack, startStack } from './harness';
 
 // The demo driver's address in the stand-in's seed (devserver/README.md).
 const DEMO_EMAIL = process.env.KORVO_E2E_DEMO_EMAIL || 'budi.santoso@example.com';
@@ -32,7 +32,7 @@ describe('sign-in in the web preview', { concurrency: false }, () => {
   });
 
   it('first start shows the privacy policy', async () => {
-    await page.goto(stack.webUrl);
+    assert.equal(await openApp(page, stack.webUrl), 'PrivacyPolicyPage');
     await page.getByText('Setuju (Agree)').waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByText('Privacy Policy', { exact: true }).first().waitFor();
     const frame = page.locator('iframe');

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { pullDown, waitUntilAtRest } from './browser';
 import { eventually } from './eventually';
-import { newPhonePage, screenshot, startStack, type Stack } from './harness';
+import { agreeAndSignIn, newPhonePage, screenshot, type Stack, startStack } from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
 const TOPUP_REFUSED = 'Gagal melakukan Topup, pastikan saldo DOKU anda mencukupi!';
@@ -64,11 +64,7 @@ describe('the wallet in the web preview', { concurrency: false }, () => {
   });
 
   it('the demo driver signs in and the wallet shows the stored balances', async () => {
-    await page.goto(stack.webUrl);
-    await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-phone').fill(stack.demoPhone, { timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('login-password').fill(stack.demoPassword);
-    await page.getByTestId('login-button').click();
+    await agreeAndSignIn(page, stack);
     await page.getByTestId('home-tab-wallet').click({ timeout: SCREEN_TIMEOUT });
     await page.getByText('Rekening Driver').waitFor({ timeout: SCREEN_TIMEOUT });
     const stored = await walletOf(stack.demoPhone);

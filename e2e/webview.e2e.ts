@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, screenshot, startStack, type Stack } from './harness';
+import { newPhonePage, openApp, screenshot, type Stack, startStack, tap } from './harness';
 
 const SCREEN_TIMEOUT = 20_000;
 const FIRST_PAGE = 'Daftar Layanan Lintara';
@@ -44,8 +44,8 @@ describe('the in-app browser in the web preview', { concurrency: false }, () => 
   });
 
   it('"Daftar Sekarang" opens the registration page in the browser screen', async () => {
-    await page.goto(stack.webUrl);
-    await page.getByText('Setuju (Agree)').click({ timeout: SCREEN_TIMEOUT });
+    await openApp(page, stack.webUrl);
+    await tap(page.getByText('Setuju (Agree)'));
     await page.getByText('Daftar Sekarang').click({ timeout: SCREEN_TIMEOUT });
     await page.getByText('Daftar Layanan', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     assert.match(

@@ -24,6 +24,7 @@ import { AppRoot } from './app_root';
 import { linking } from './linking';
 import { AFTER_SPLASH, preloadScreens, ROUTE_TABLE, TEXTLESS_SCREENS } from './route_table';
 import { screenOptions } from './screen_options';
+import { stackSignalListeners } from './stack_signal';
 
 export const APP_TITLE = 'KORVO DRIVER';
 
@@ -93,7 +94,11 @@ export function MyApp() {
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Navigator initialRouteName={INITIAL_SCREEN} screenOptions={screenOptions}>
+            <Stack.Navigator
+              initialRouteName={INITIAL_SCREEN}
+              screenOptions={screenOptions}
+              screenListeners={stackSignalListeners}
+            >
               {SCREENS}
             </Stack.Navigator>
           </NavigationContainer>

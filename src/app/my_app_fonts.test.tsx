@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationService } from '../services/navigation_service';
+import { fakeClockInEachTest } from '../testing/fake_clock';
 import { MyApp } from './my_app';
 
 // Under Jest the font files load at once; here they arrive only when the test says so.
@@ -20,6 +21,9 @@ jest.mock('../utils/fonts', () => {
 });
 
 const key = NavigationService.navigatorKey;
+// The shell's timers (the warm-up, the splash's pause, the cards' moves) run only when a wait
+// moves the clock, inside act: the splash's move never lands between two steps of the test.
+fakeClockInEachTest();
 
 describe('MyApp and the fonts', () => {
   it('shows the splash at once, and a screen with text only once the faces are in', async () => {

@@ -1,6 +1,7 @@
 import type { AdsPort } from '../platform/ads/types';
 import { UNSUPPORTED_PLATFORM } from '../utils/ad_manager';
 import { startAds } from './startup';
+import { captureDebugLines } from '../testing/debug_lines';
 
 function fakeAdsPort(result: 'ok' | Error = 'ok') {
   const calls: string[] = [];
@@ -33,7 +34,7 @@ describe('startAds', () => {
 
   it('swallows a failed start into a debug line, leaving nothing unhandled', async () => {
     const { port, calls } = fakeAdsPort(new Error('no network'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureDebugLines();
     try {
       startAds(port, () => 'app-1');
       await new Promise((resolve) => setImmediate(resolve));

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
+import { captureDebugLines } from '../testing/debug_lines';
 
 /** A module whose arrival the test decides, and the number of times it was asked for. */
 function heldModule() {
@@ -61,7 +62,7 @@ describe('lazyScreen', () => {
   it('a failed fetch shows its failure and "Coba lagi" fetches again', async () => {
     const { load, asks } = heldModule();
     const Counter = lazyScreen(load, 'CounterPage');
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureDebugLines();
     // React reports the error that the boundary caught; that report is expected here.
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

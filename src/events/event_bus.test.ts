@@ -1,6 +1,7 @@
 import { Chat } from '../models/chat';
 import { EventBus, eventBus } from './event_bus';
 import { ChatEvent, OrderEvent, PageLoadEvent, SendChatEvent } from './events';
+import { captureDebugLines } from '../testing/debug_lines';
 
 // Lets every pending promise job run, so deferred deliveries have happened.
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -114,7 +115,7 @@ describe('EventBus', () => {
   });
 
   it('keeps delivering to the others when one subscriber throws', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureDebugLines();
     const seen: string[] = [];
     bus.subscribe(OrderEvent, () => {
       throw new Error('boom');

@@ -1,6 +1,7 @@
 import { FakeMapController, LAID_OUT_REGION, UNLAID_REGION } from '../testing/fake_map_controller';
 import { latLng } from './lat_lng';
 import { CHECK_CAMERA_TRIES, MapCamera } from './map_camera';
+import { captureDebugLines } from '../testing/debug_lines';
 
 const PICKUP = latLng(-6.2, 106.81);
 const DESTINATION = latLng(-6.3, 106.9);
@@ -93,7 +94,7 @@ describe('MapCamera', () => {
     const controller = new FakeMapController();
     controller.regions.push(...Array(100).fill(UNLAID_REGION));
     subject.attach(controller);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureDebugLines();
     await subject.cameraBounds(FRAME.bounds);
     log.mockRestore();
     expect(CHECK_CAMERA_TRIES).toBe(20);
@@ -148,7 +149,7 @@ describe('MapCamera', () => {
     subject.attach(first);
     subject.attach(second);
     first.failure = new Error('map gone');
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureDebugLines();
     await expect(subject.cameraBounds(FRAME.bounds)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('map camera cameraBounds failed:', first.failure);
     log.mockRestore();

@@ -8,13 +8,23 @@ import { type DatePickerModalSingleProps, getTranslation } from 'react-native-pa
 
 import { ExpiryDatePicker, type ExpiryDatePickerProps } from '../components/expiry_date_picker';
 import { LAYER_FADE_MS } from '../components/dimmed_layer';
+import { LoadingLayer } from '../components/loading_dialog';
 import { DatabaseHelper } from '../data/database_helper';
 import { Account } from '../models/account';
 import type { AccountFormMode } from '../navigation/routes';
+import { documentsPort } from '../platform/documents';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { AccountFormPresenter } from '../presenters/account_form_presenter';
+import { SessionStore } from '../providers/session_store';
 import { NavigationService } from '../services/navigation_service';
 import { testBaseUrl } from '../testing/base_url';
+import {
+  advance,
+  trackPending,
+  until,
+  untilDrawn,
+  fakeClockInEachTest,
+} from '../testing/fake_clock';
 import {
   formFields,
   JSON_UTF8,
@@ -29,6 +39,7 @@ import { SlideRightRoute } from '../utils/transition';
 import { AccountFormPage } from './account_form_page';
 
 installNodeFetch();
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 
 const AREAS =
@@ -69,8 +80,6 @@ let server: HttpTestServer;
 let directory: string;
 let updateAnswer: string;
 let reloadAnswer: string;
-let updateAccount: jest.SpyInstance;
-let getSession: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startHttpTestServer();
@@ -101,9 +110,21 @@ beforeEach(async () => {
   };
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-account-form-'));
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
-  updateAccount = jest.spyOn(AccountFormPresenter.prototype, 'updateAccount');
-  getSession = jest.spyOn(AccountFormPresenter.prototype, 'getSession');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const presenter = AccountFormPresenter.prototype;
+  const tracked = [
+    trackPending(presenter, 'setupInit'),
+    trackPending(presenter, 'getArea'),
+    trackPending(presenter, 'updateAccount'),
+    trackPending(presenter, 'changePassword'),
+    trackPending(presenter, 'getSession'),
+    trackPending(DatabaseHelper.prototype, 'getUserSession'),
+    trackPending(DatabaseHelper.prototype, 'udpateUser'),
+    trackPending(SessionStore.prototype, 'getUserSession'),
+    trackPending(SessionStore.prototype, 'udpateUser'),
+    trackPending(documentsPort, 'pickImage'),
+    trackPending(documentsPort, 'readBytes'),
+  ];
+  pendingWork = tracked.map((t) => t.pending);
 });
 
 afterEach(async () => {
@@ -117,27 +138,30 @@ afterEach(async () => {
   fs.rmSync(directory, { recursive: true, force: true });
 });
 
-/** Lets the database, the server's answers and the redraws after them arrive. */
-async function settle(rounds = 6) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
+/** Every call the form starts that ends on real I/O (database, server, files). */
+let pendingWork: (() => number)[];
+
+/** Whether the loading layer is up (not fading out). */
+function loadingShown(): boolean {
+  return screen.UNSAFE_queryAllByType(LoadingLayer).some((layer) => layer.props.visible);
 }
 
-/** Waits until the loading layer has gone and every fade (layers, message bar) has run. */
+/**
+ * Waits until the form has finished all it started (database, server, files, and the loading
+ * layer they hold up), then lets every fade (layers, message bar) run to its end.
+ */
 async function quiet() {
-  await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, LAYER_FADE_MS + 150));
-  });
+  await untilDrawn(
+    'the form to finish its work',
+    () => pendingWork.every((pending) => pending() === 0) && !loadingShown(),
+  );
+  await fade();
+  expect(screen.queryByTestId('loading-dialog')).toBeNull();
 }
 
 /** The area list has been asked for and shown: the form is complete. */
 async function formReady() {
-  await waitFor(() => expect(server.requests.some((r) => r.path === '/area/get')).toBe(true));
-  await settle();
+  await until('the area request', () => server.requests.some((r) => r.path === '/area/get'));
   await quiet();
 }
 
@@ -169,22 +193,14 @@ function save() {
   fireEvent.press(screen.getByTestId('account-form-save'));
 }
 
+/** Everything a save starts has ended: pictures read, update, reload, store, fades. */
 async function saved() {
-  await settle();
-  await act(async () => {
-    await Promise.allSettled(
-      [...updateAccount.mock.results, ...getSession.mock.results].map((r) => r.value as unknown),
-    );
-  });
-  await settle();
   await quiet();
 }
 
-/** The selection layer fades in and out over real time. */
+/** A layer's fade on the fake clock; its last frame lands up to a frame past the duration. */
 async function fade() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, LAYER_FADE_MS + 60));
-  });
+  await advance(LAYER_FADE_MS + 50);
 }
 
 async function choose(fieldTestID: string, title: string) {
@@ -218,7 +234,7 @@ function pickNext(uri: string | undefined, name = 'foto.png') {
 
 async function tapPicture(key: string) {
   fireEvent.press(screen.getByTestId(`account-picture-${key}`));
-  await settle(2);
+  await quiet();
 }
 
 describe('AccountFormPage: opening and the lock', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { sharePort } from '../platform/share';
 import { nodeSqlitePort } from '../platform/sqlite/node_sqlite';
 import { urlLauncherPort, type UrlLauncherPort } from '../platform/url_launcher';
 import { AccountPresenter } from '../presenters/account_presenter';
+import { SessionStore } from '../providers/session_store';
 import { NavigationService } from '../services/navigation_service';
 import { StreamService } from '../services/stream_service';
 import { testBaseUrl } from '../testing/base_url';
@@ -21,6 +22,13 @@ import {
   startHttpTestServer,
   type HttpTestServer,
 } from '../testing/http_test_server';
+import {
+  advance,
+  eventually,
+  trackPending,
+  untilDrawn,
+  fakeClockInEachTest,
+} from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
@@ -28,6 +36,7 @@ import { REFRESH_WAIT_MS, SHARE_COPIED, shareText } from './account_page';
 import { HomePage } from './home_page';
 
 installNodeFetch();
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 
 // The share text with the web site set to the stand-in's usual address, word for word (unset,
@@ -71,8 +80,15 @@ beforeEach(async () => {
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
   jest.spyOn(StreamService, 'connectStream').mockImplementation(() => undefined);
   share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-  getSession = jest.spyOn(AccountPresenter.prototype, 'getSession');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const reload = trackPending(AccountPresenter.prototype, 'getSession');
+  getSession = reload.spy;
+  pendingWork = [
+    reload.pending,
+    trackPending(DatabaseHelper.prototype, 'getUserSession').pending,
+    trackPending(DatabaseHelper.prototype, 'deleteUsers').pending,
+    trackPending(SessionStore.prototype, 'getUserSession').pending,
+    trackPending(SessionStore.prototype, 'deleteUsers').pending,
+  ];
 });
 
 afterEach(async () => {
@@ -88,19 +104,19 @@ const DRIVER = new Account({
   token: 'tok-1',
 });
 
-async function settle(rounds = 6) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
+/** Every call the tab starts that ends on the database or the server. */
+let pendingWork: (() => number)[];
+
+/** Waits until the tab has finished all it started; the clock stands still meanwhile. */
+async function settle() {
+  await untilDrawn('the tab to finish its work', () =>
+    pendingWork.every((pending) => pending() === 0),
+  );
 }
 
-/** Lets a layer or message bar finish fading. */
+/** Lets a layer or message bar finish fading; the last frame lands up to a frame late. */
 async function fade() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, LAYER_FADE_MS + 150));
-  });
+  await advance(LAYER_FADE_MS + 50);
 }
 
 async function openAccountTab(account: Account | null = DRIVER) {
@@ -143,7 +159,7 @@ describe('AccountPage', () => {
   ])('"%s" slides in %s', async (row, name, params) => {
     await openAccountTab();
     fireEvent.press(screen.getByLabelText(row));
-    await waitFor(() => expect(stackNames()).toEqual(['HomePage', name]));
+    await eventually(() => expect(stackNames()).toEqual(['HomePage', name]));
     await stackAtRest();
     expect(screen.getByTestId(`screen-${name}`)).toHaveTextContent(
       `${name} ${JSON.stringify({ ...params, transition: 'slideRight' })}`,
@@ -197,9 +213,9 @@ describe('AccountPage sharing', () => {
     fireEvent.press(screen.getByLabelText('Bagikan'));
     await fade();
     fireEvent.press(screen.getByTestId('share-confirm'));
-    expect(
-      await screen.findByText('Exception: Share is not supported in this browser'),
-    ).toBeTruthy();
+    await eventually(() =>
+      expect(screen.getByText('Exception: Share is not supported in this browser')).toBeTruthy(),
+    );
     await fade();
   });
 
@@ -209,7 +225,7 @@ describe('AccountPage sharing', () => {
     fireEvent.press(screen.getByLabelText('Bagikan'));
     await fade();
     fireEvent.press(screen.getByTestId('share-confirm'));
-    expect(await screen.findByText(SHARE_COPIED)).toBeTruthy();
+    await eventually(() => expect(screen.getByText(SHARE_COPIED)).toBeTruthy());
     expect(copied).toHaveBeenCalledWith(SHARED_FOR_0812);
     await fade();
   });
@@ -247,19 +263,13 @@ describe('AccountPage pull-down refresh', () => {
     });
     expect(screen.getByTestId('account-list').props.refreshControl.props.refreshing).toBe(true);
     // The wait before the reload is the screen's own.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS - 200));
-    });
+    await advance(REFRESH_WAIT_MS - 1);
     expect(server.requests).toEqual([]);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
-    await waitFor(() => expect(getSession).toHaveBeenCalled());
-    await act(async () => {
-      await Promise.allSettled(getSession.mock.results.map((r) => r.value as unknown));
-    });
+    expect(getSession).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getSession).toHaveBeenCalledTimes(1);
     await settle();
-    await waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId('account-list').props.refreshControl.props.refreshing).toBe(false),
     );
     await fade();
@@ -301,7 +311,7 @@ describe('AccountPage logout', () => {
     await settle();
     expect(stackNames()).toEqual(['LoginPage', 'HomePage', 'HomePage']);
     fireEvent.press(screen.getAllByTestId('account-logout').at(-1)!);
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(NavigationService.navigatorKey.canGoBack()).toBe(false);
   });
@@ -310,7 +320,7 @@ describe('AccountPage logout', () => {
     const stop = jest.spyOn(StreamService, 'stop');
     await openAccountTab();
     fireEvent.press(screen.getByTestId('account-logout'));
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent(
       'LoginPage {"transition":"fade"}',
@@ -327,7 +337,7 @@ describe('AccountPage logout', () => {
     server.requests.length = 0;
     server.reply({ headers: JSON_UTF8, body: '{"Status":true,"Value":1}' });
     fireEvent.press(screen.getByTestId('account-logout'));
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
     const form = new Map(formFields(server.requests[0].body));
@@ -342,7 +352,7 @@ describe('AccountPage logout', () => {
     server.requests.length = 0;
     server.reply({ status: 500, body: '' });
     fireEvent.press(screen.getByTestId('account-logout'));
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
     expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
@@ -353,7 +363,7 @@ describe('AccountPage logout', () => {
     await openAccountTab(null);
     server.requests.length = 0;
     fireEvent.press(screen.getByTestId('account-logout'));
-    await waitFor(() => expect(stackNames()).toEqual(['LoginPage']));
+    await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(server.requests).toEqual([]);
   });
@@ -365,7 +375,7 @@ describe('AccountPage logout', () => {
       .spyOn(DatabaseHelper.prototype, 'deleteUsers')
       .mockRejectedValueOnce(new Error('database is locked'));
     fireEvent.press(screen.getByTestId('account-logout'));
-    expect(await screen.findByText('Exception: database is locked')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('Exception: database is locked')).toBeTruthy());
     await fade();
     expect(stackNames()).toEqual(['HomePage']);
     expect(stop).not.toHaveBeenCalled();

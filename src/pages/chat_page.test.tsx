@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +19,7 @@ import {
   startHttpTestServer,
   type HttpTestServer,
 } from '../testing/http_test_server';
+import { eventually, fakeClockInEachTest } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
@@ -29,6 +30,9 @@ const CUSTOMER = '6281311112222';
 const ORDER = 'KRV261220A1B2C3';
 
 installNodeFetch();
+// Timers (the jump to the newest line, the list's own batched redraws) run only when a test
+// moves the clock, inside act; waits follow the real server and database.
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 let backend: HttpTestServer;
 let directory: string;
@@ -63,7 +67,6 @@ beforeEach(async () => {
 afterEach(async () => {
   sentSubscription.cancel();
   jest.restoreAllMocks();
-  jest.useRealTimers();
   await backend.close();
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
   fs.rmSync(directory, { recursive: true, force: true });
@@ -125,11 +128,11 @@ describe('ChatPage lines', () => {
       return new Promise<void>((resolve) => (release = resolve)).then(() => read.call(this));
     });
     await openChat();
-    await waitFor(() =>
+    await eventually(() =>
       expect(shownLines()).toEqual(['left Saya di lobi', 'left Saya menuju lokasi']),
     );
     await act(async () => release());
-    await waitFor(() =>
+    await eventually(() =>
       expect(shownLines()).toEqual(['left Saya di lobi', 'right Saya menuju lokasi']),
     );
     expect(screen.getByText('2026-12-20 09:01:00')).toBeTruthy();
@@ -139,20 +142,21 @@ describe('ChatPage lines', () => {
     await signIn();
     await db().addChat(line('Saya di lobi', CUSTOMER, '2026-12-20 09:00:00'));
     await openChat();
-    await waitFor(() => expect(shownLines()).toEqual(['left Saya di lobi']));
+    await eventually(() => expect(shownLines()).toEqual(['left Saya di lobi']));
     // Stored without an event of its own, as by a channel that announces later.
     await db().addChat(line('Pakai helm ya', CUSTOMER, '2026-12-20 09:02:00'));
     await db().addChat(line('Pesanan lain', CUSTOMER, '2026-12-20 09:03:00', 'OTHER'));
     await act(async () => eventBus.publish(new ChatEvent(line('x', CUSTOMER, '', 'OTHER'))));
-    await waitFor(() => expect(shownLines()).toEqual(['left Saya di lobi', 'left Pakai helm ya']));
+    await eventually(() =>
+      expect(shownLines()).toEqual(['left Saya di lobi', 'left Pakai helm ya']),
+    );
   });
 
   it('jumps to the newest line without animation 100 ms after the rows are laid out', async () => {
     await signIn();
     await db().addChat(line('Saya di lobi', CUSTOMER, '2026-12-20 09:00:00'));
     await openChat();
-    await waitFor(() => expect(shownLines()).toHaveLength(1));
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await eventually(() => expect(shownLines()).toHaveLength(1));
     const flatList = screen.UNSAFE_getByType(FlatList);
     const scrollToEnd = jest.spyOn(flatList.instance as FlatList, 'scrollToEnd');
     fireEvent(screen.getByTestId('chat-lines'), 'contentSizeChange', 360, 120);
@@ -201,8 +205,8 @@ describe('ChatPage sending', () => {
     expect(form.get('created_at')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(form.get('updated_at')).toBe(form.get('created_at'));
     expect(screen.getByTestId('chat-input').props.value).toBe('');
-    await waitFor(() => expect(shownLines()).toEqual(['left Saya di lobi', 'right  ']));
-    await waitFor(async () =>
+    await eventually(() => expect(shownLines()).toEqual(['left Saya di lobi', 'right  ']));
+    await eventually(async () =>
       expect((await db().getChat(ORDER)).map((c) => c.message)).toEqual(['Saya di lobi', ' ']),
     );
   });
@@ -217,7 +221,7 @@ describe('ChatPage sending', () => {
       line('Sudah dekat', DRIVER, '2026-12-20 09:00:05'),
     ]);
     await openChat();
-    await waitFor(() => expect(shownLines()).toEqual(['left Di mana posisinya?']));
+    await eventually(() => expect(shownLines()).toEqual(['left Di mana posisinya?']));
     await type('Sudah dekat');
     await send();
     const merged = [
@@ -231,8 +235,8 @@ describe('ChatPage sending', () => {
         const side = String(bubble.props.testID).startsWith('chat-line-own') ? 'right' : 'left';
         return `${side} ${text.props.children} ${time.props.children}`;
       });
-    await waitFor(() => expect(withStamps()).toEqual(merged));
-    await waitFor(async () => expect(await db().getChat(ORDER)).toHaveLength(3));
+    await eventually(() => expect(withStamps()).toEqual(merged));
+    await eventually(async () => expect(await db().getChat(ORDER)).toHaveLength(3));
     await act(async () => eventBus.publish(new ChatEvent(line('x', CUSTOMER, ''))));
     await act(async () => undefined);
     expect(withStamps()).toEqual(merged);
@@ -247,10 +251,10 @@ describe('ChatPage sending', () => {
       await send();
     }
     expect(sent).toHaveLength(2);
-    await waitFor(() => expect(shownLines()).toEqual(['right Saya sudah sampai']));
+    await eventually(() => expect(shownLines()).toEqual(['right Saya sudah sampai']));
     // A reload from the phone's store shows what was merged.
     await act(async () => eventBus.publish(new ChatEvent(line('x', CUSTOMER, ''))));
-    await waitFor(async () => expect(await db().getChat(ORDER)).toHaveLength(1));
+    await eventually(async () => expect(await db().getChat(ORDER)).toHaveLength(1));
     expect(shownLines()).toEqual(['right Saya sudah sampai']);
   });
 
@@ -267,7 +271,7 @@ describe('ChatPage sending', () => {
     await openChat();
     await type('halo');
     await send();
-    expect(await screen.findByText(c.shown)).toBeTruthy();
+    await eventually(() => expect(screen.getByText(c.shown)).toBeTruthy());
     expect(sent).toHaveLength(1);
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(await db().getChat(ORDER)).toEqual([]);
@@ -288,7 +292,7 @@ describe('ChatPage call button', () => {
     jest.spyOn(urlLauncherPort, 'openUrl').mockRejectedValue(new Error('No dialler'));
     await openChat();
     fireEvent.press(screen.getByTestId('chat-call'));
-    expect(await screen.findByText('Exception: No dialler')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('Exception: No dialler')).toBeTruthy());
   });
 });
 
@@ -297,7 +301,7 @@ describe('ChatPage layout', () => {
     await signIn();
     await db().addChat(line('Saya di lobi', CUSTOMER, '2026-12-20 09:00:00'));
     await openChat();
-    await waitFor(() => expect(shownLines()).toEqual(['left Saya di lobi']));
+    await eventually(() => expect(shownLines()).toEqual(['left Saya di lobi']));
     const list = screen.getByTestId('chat-lines');
     expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
       paddingBottom: 55,

@@ -115,9 +115,7 @@ describe('LoginPage form', () => {
       typeAndLogin('081234567890', 'rahasia123');
       expect(screen.getByTestId('login-progress')).toBeTruthy();
       await waitFor(() => expect(held.waiting).toBe(1));
-      expect(
-        await screen.findByText('Exception: Error while fetching data', {}, { timeout: 5000 }),
-      ).toBeTruthy();
+      expect(await screen.findByText('Exception: Error while fetching data')).toBeTruthy();
       expect(screen.getByTestId('login-button')).toBeTruthy();
       expect(screen.queryByTestId('login-progress')).toBeNull();
     } finally {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,9 @@ import {
   type CannedAnswer,
   type HttpTestServer,
 } from '../testing/http_test_server';
+import { LAYER_FADE_MS } from '../components/dimmed_layer';
+import { REFRESH_WAIT_MS } from '../components/refresh_list';
+import { advance, eventually, fakeClockInEachTest } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
@@ -24,6 +27,9 @@ import { OrderActivePage } from './order_active_page';
 import { OrderHistoryPage } from './order_history_page';
 
 installNodeFetch();
+// The lists' batched redraws, the refresh's wait and the fades run only when a test moves the
+// clock, inside act; waits follow the real server.
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 let backend: HttpTestServer;
 let directory: string;
@@ -85,7 +91,7 @@ function OrdersTab() {
 
 /** Waits until every list request made so far has been answered and shown. */
 async function answered() {
-  await waitFor(() =>
+  await eventually(() =>
     expect(activeCalls.mock.calls.length + historyCalls.mock.calls.length).toBeGreaterThan(0),
   );
   await settledCalls(activeCalls);
@@ -95,7 +101,8 @@ async function answered() {
 
 /** The loading dialog fades out after its last answer; it is gone once unmounted. */
 async function loadingGone() {
-  await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
+  await advance(LAYER_FADE_MS + 50);
+  await eventually(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
 }
 
 async function openActive() {
@@ -180,10 +187,11 @@ describe('OrderActivePage', () => {
     answers['/order/getorder'] = { status: 500, body: '' };
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(
-      await screen.findByText('Exception: Error while fetching data', {}, { timeout: 3000 }),
-    ).toBeTruthy();
-    await waitFor(() =>
+    await advance(REFRESH_WAIT_MS);
+    await eventually(() =>
+      expect(screen.getByText('Exception: Error while fetching data')).toBeTruthy(),
+    );
+    await eventually(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
     await loadingGone();
@@ -242,7 +250,9 @@ describe('OrderHistoryPage', () => {
     answers['/order/driverhistory'] = { headers: JSON_UTF8, body: '{"Status":false,"Value":[]}' };
     await openActive();
     await openHistory();
-    expect(await screen.findByText('Gagal mengambil riwayat pesanan!')).toBeTruthy();
+    await eventually(() =>
+      expect(screen.getByText('Gagal mengambil riwayat pesanan!')).toBeTruthy(),
+    );
     expect(rowsOf('history')).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { BrowserPage, NavigationControls } from './browser_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
 import { fakeWebView } from '../testing/fake_web_view';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { captureDebugLines } from '../testing/debug_lines';
 
 let directory: string;
 
@@ -61,7 +62,7 @@ describe('PrivacyPolicyPage', () => {
 
   it('an agreement that cannot be stored leaves the screen as it is', async () => {
     await DatabaseHelper.instance().agreePrivacyPolicy();
-    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lines = captureDebugLines();
     try {
       await renderPolicy();
       fireEvent.press(screen.getByText('Setuju (Agree)'));
@@ -90,7 +91,7 @@ describe('PrivacyPolicyPage', () => {
     { url: 'https://www.youtube.com/watch?v=1', allowed: false, line: 'blocking navigation to ' },
     { url: 'https://lintara.example/page/product', allowed: true, line: 'allowing navigation to ' },
   ])('a link to $url is allowed: $allowed', async ({ url, allowed, line }) => {
-    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lines = captureDebugLines();
     try {
       await renderPolicy();
       const decide = webView('privacy-policy-web').props.onShouldStartLoadWithRequest as (r: {
@@ -107,7 +108,7 @@ describe('PrivacyPolicyPage', () => {
     { event: 'loadStart', line: 'Page started loading: ' },
     { event: 'load', line: 'Page finished loading: ' },
   ])('writes "$line" with the address on $event', async ({ event, line }) => {
-    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lines = captureDebugLines();
     try {
       await renderPolicy();
       const url = 'https://lintara.example/privacy_policy.html';

@@ -15,6 +15,7 @@ import { FakePushPort } from '../testing/fake_push_port';
 import { FadeRoute } from '../utils/transition';
 import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 import { SplashPage } from './splash_page';
+import { captureDebugLines } from '../testing/debug_lines';
 
 let directory: string;
 
@@ -146,7 +147,7 @@ describe('SplashPage routing', () => {
   });
 
   it('another PageLoadEvent only writes the debug line', async () => {
-    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const lines = captureDebugLines();
     await DatabaseHelper.instance().agreePrivacyPolicy();
     renderSplash();
     await advance(500);

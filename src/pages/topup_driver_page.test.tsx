@@ -12,6 +12,7 @@ import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { setting } from '../utils/settings';
 import { TopupDriverPage } from './topup_driver_page';
+import { captureDebugLines } from '../testing/debug_lines';
 
 // The development settings: two bank accounts, the holder and the admin's number.
 const ADMIN = setting('TOPUP_ADMIN_PHONE');
@@ -20,12 +21,12 @@ const launcher: PlatformUrlLauncher = urlLauncherPort;
 
 let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
-let debugLines: jest.SpyInstance;
+let debugLines: jest.Mock;
 
 beforeEach(() => {
   canOpen = jest.spyOn(launcher, 'canOpenUrl').mockResolvedValue(true);
   open = jest.spyOn(launcher, 'openUrl').mockResolvedValue(undefined);
-  debugLines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  debugLines = captureDebugLines();
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,12 +15,18 @@ import {
   type CannedAnswer,
   type HttpTestServer,
 } from '../testing/http_test_server';
+import { LAYER_FADE_MS } from '../components/dimmed_layer';
+import { REFRESH_WAIT_MS } from '../components/refresh_list';
+import { advance, eventually, fakeClockInEachTest } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
 import { BonusHistoryPage } from './bonus_history_page';
 import { ReferalPage } from './referal_page';
 
 installNodeFetch();
+// The lists' batched redraws, the refresh's wait and the fades run only when a test moves the
+// clock, inside act; waits follow the real server.
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 
 let backend: HttpTestServer;
@@ -85,7 +91,8 @@ function answerInTurn(answers: CannedAnswer[]): void {
 }
 
 async function settled() {
-  await waitFor(() => expect(screen.queryByTestId('loading-dialog') === null).toBe(true));
+  await advance(LAYER_FADE_MS + 50);
+  await eventually(() => expect(screen.queryByTestId('loading-dialog') === null).toBe(true));
 }
 
 beforeEach(async () => {
@@ -107,7 +114,7 @@ describe.each(SCREENS)('$name', (s) => {
     answerInTurn([list(s.rows)]);
     s.render();
     await stackAtRest();
-    expect(await screen.findAllByTestId(s.row)).toHaveLength(2);
+    await eventually(() => expect(screen.getAllByTestId(s.row)).toHaveLength(2));
     for (const text of s.shown) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(s.title)).toBeTruthy();
     expect(backend.requests.map((r) => r.path)).toEqual([s.path]);
@@ -120,11 +127,13 @@ describe.each(SCREENS)('$name', (s) => {
     answerInTurn([list('')]);
     s.render();
     await stackAtRest();
-    expect(
-      await screen.findByText(
-        'Belum ada riwayat bonus sekarang, ayo ajak teman-temanmu untuk menggunakan Lintara dan mulai dapatkan bonusnya!',
-      ),
-    ).toBeTruthy();
+    await eventually(() =>
+      expect(
+        screen.getByText(
+          'Belum ada riwayat bonus sekarang, ayo ajak teman-temanmu untuk menggunakan Lintara dan mulai dapatkan bonusnya!',
+        ),
+      ).toBeTruthy(),
+    );
     expect(screen.queryAllByTestId(s.row)).toHaveLength(0);
     await settled();
   });
@@ -136,15 +145,14 @@ describe.each(SCREENS)('$name', (s) => {
     answerInTurn([list(s.rows), answer]);
     s.render();
     await stackAtRest();
-    expect(await screen.findAllByTestId(s.row)).toHaveLength(2);
+    await eventually(() => expect(screen.getAllByTestId(s.row)).toHaveLength(2));
     await settled();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(message), {
-      timeout: 3000,
-    });
+    await advance(REFRESH_WAIT_MS);
+    await eventually(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(message));
     expect(backend.requests).toHaveLength(2);
     expect(screen.getAllByTestId(s.row)).toHaveLength(2);
-    await waitFor(() =>
+    await eventually(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
     await settled();

@@ -1,11 +1,4 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-  waitForElementToBeRemoved,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,11 +15,17 @@ import {
   type CannedAnswer,
   type HttpTestServer,
 } from '../testing/http_test_server';
+import { LAYER_FADE_MS } from '../components/dimmed_layer';
+import { REFRESH_WAIT_MS } from '../components/refresh_list';
+import { advance, eventually, fakeClockInEachTest } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { balanceText, topupSuccessText, WalletPage } from './wallet_page';
 
 installNodeFetch();
+// The refresh's second, the dialogs' and layers' fades run only when a test moves the clock,
+// inside act; waits follow the real server and database.
+fakeClockInEachTest();
 const baseUrl = testBaseUrl();
 
 let backend: HttpTestServer;
@@ -61,30 +60,47 @@ async function renderWallet(stored: Partial<Account> | null = STORED) {
   render(<SignInTestStack initial="HomePage" screens={{ HomePage: WalletTab }} />);
   await stackAtRest();
   // The stored account has been read once the account number shows.
-  await waitFor(() =>
+  await eventually(() =>
     expect(screen.getByTestId('wallet-account-number')).toHaveTextContent(stored?.hp1 ?? ''),
   );
 }
+
+/** The element with `text`, once drawn (the answers come from a real server). */
+async function found(text: string | RegExp) {
+  let element: ReturnType<typeof screen.getByText> | undefined;
+  await eventually(() => {
+    element = screen.getByText(text);
+  });
+  return element!;
+}
+
+// Paper's dialogs fade over the theme's animation scale; a generous bound on the fake clock.
+const DIALOG_FADE_MS = 1000;
 
 const amountField = () => screen.getByTestId('topup-amount');
 
 async function openTransferDialog() {
   fireEvent.press(screen.getByTestId('wallet-topup'));
-  expect(await screen.findByText('Transfer DOKU ke Rekening Driver')).toBeTruthy();
+  expect(await found('Transfer DOKU ke Rekening Driver')).toBeTruthy();
 }
 
 async function closeTransferDialogOutside() {
   fireEvent.press(screen.getByLabelText('Close modal'));
-  await waitForElementToBeRemoved(() => screen.queryByText('Transfer DOKU ke Rekening Driver'));
+  // The dialog fades out before it leaves.
+  await advance(DIALOG_FADE_MS);
+  await eventually(() => expect(screen.queryByText('Transfer DOKU ke Rekening Driver')).toBeNull());
 }
 
 /** The loading layer's fade-out has run: nothing is left moving on the screen. */
 async function loadingGone() {
-  await waitFor(() => expect(screen.queryByTestId('loading-dialog') === null).toBe(true));
+  await advance(LAYER_FADE_MS + 50);
+  await eventually(() => expect(screen.queryByTestId('loading-dialog') === null).toBe(true));
 }
 
 async function pullToRefresh() {
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  // The screen's own wait before it reloads.
+  await advance(REFRESH_WAIT_MS);
 }
 
 beforeEach(async () => {
@@ -162,7 +178,7 @@ describe('WalletPage opening', () => {
     const target = screen.queryByTestId(button) ?? screen.getByLabelText(button);
     fireEvent.press(target);
     const name = shown.split(' ')[0];
-    await waitFor(() => expect(stackNames()).toEqual(['HomePage', name]));
+    await eventually(() => expect(stackNames()).toEqual(['HomePage', name]));
     await stackAtRest();
     // The DOKU and DANA sites are unset: their pages are those of the back-end in use.
     expect(screen.getByTestId(`screen-${name}`)).toHaveTextContent(
@@ -181,17 +197,16 @@ describe('WalletPage pull-down refresh', () => {
     await renderWallet();
     expect(screen.getByTestId('wallet-doku-id')).toHaveTextContent('DOKU567890');
     await pullToRefresh();
-    await waitFor(
-      () => expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 175.000'),
-      { timeout: 5000 },
+    await eventually(() =>
+      expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 175.000'),
     );
     expect(screen.getByTestId('wallet-doku-balance')).toHaveTextContent('Rp 5.001');
     expect(screen.getByTestId('wallet-doku-id')).toHaveTextContent('DOKU567890');
     expect(formFields(backend.requests[0].body)).toContainEqual(['token', 'tok-wallet']);
-    await waitFor(async () =>
+    await eventually(async () =>
       expect((await DatabaseHelper.instance().getUserSession()).driverbalance).toBe(175000),
     );
-    await waitFor(() =>
+    await eventually(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
     await loadingGone();
@@ -208,8 +223,8 @@ describe('WalletPage pull-down refresh', () => {
     answerBy({ '/driver/getbytoken': answer });
     await renderWallet();
     await pullToRefresh();
-    await waitFor(() => expect(backend.requests).toHaveLength(1), { timeout: 5000 });
-    await waitFor(() =>
+    await eventually(() => expect(backend.requests).toHaveLength(1));
+    await eventually(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     );
     expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 150.000');
@@ -241,7 +256,7 @@ describe('WalletPage DOKU transfer dialog', () => {
       fireEvent.changeText(amountField(), typed);
       fireEvent.press(screen.getByTestId('topup-confirm'));
       expect(
-        await screen.findByText(
+        await found(
           'Minimal Transfer adalah Rp 10.000 dan minimal saldo sebelum Topup adalah Rp 12.500',
         ),
       ).toBeTruthy();
@@ -264,15 +279,15 @@ describe('WalletPage DOKU transfer dialog', () => {
     await renderWallet();
     await openTransferDialog();
     fireEvent.press(screen.getByTestId('topup-confirm'));
-    expect(await screen.findByText(topupSuccessText(10000))).toHaveTextContent(
+    expect(await found(topupSuccessText(10000))).toHaveTextContent(
       'Topup Rekening Driver melalui DOKU, dengan nominal Rp 10000.0 telah berhasil!',
     );
-    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    await eventually(() => expect(backend.requests).toHaveLength(2));
     // The transfer's layer is gone, the reload's keeps the screen covered.
     expect(screen.getByTestId('loading-dialog')).toBeTruthy();
     expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 150.000');
     await act(async () => releaseReload());
-    await waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 160.000'),
     );
     expect(screen.getByTestId('wallet-doku-balance')).toHaveTextContent('Rp 240.000');
@@ -293,9 +308,7 @@ describe('WalletPage DOKU transfer dialog', () => {
     await openTransferDialog();
     fireEvent.changeText(amountField(), '50000');
     fireEvent.press(screen.getByTestId('topup-confirm'));
-    expect(
-      await screen.findByText('Gagal melakukan Topup, pastikan saldo DOKU anda mencukupi!'),
-    ).toBeTruthy();
+    expect(await found('Gagal melakukan Topup, pastikan saldo DOKU anda mencukupi!')).toBeTruthy();
     expect(formFields(backend.requests[0].body)).toContainEqual(['amount', '50000.0']);
     expect(backend.requests).toHaveLength(1);
     expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 150.000');
@@ -313,12 +326,10 @@ describe('WalletPage transfer answer', () => {
     fireEvent.changeText(amountField(), '25000');
     fireEvent.press(screen.getByTestId('topup-confirm'));
     expect(
-      await screen.findByText(
-        'Topup Rekening Driver melalui DOKU, dengan nominal Rp 24500.0 telah berhasil!',
-      ),
+      await found('Topup Rekening Driver melalui DOKU, dengan nominal Rp 24500.0 telah berhasil!'),
     ).toBeTruthy();
     expect(formFields(backend.requests[0].body)).toContainEqual(['amount', '25000.0']);
-    await waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId('wallet-driver-balance')).toHaveTextContent('Rp 174.500'),
     );
     await loadingGone();

@@ -13,6 +13,7 @@ import { FakePushPort } from '../testing/fake_push_port';
 import type { RouteDescriptor } from '../utils/transition';
 import { FirebaseService, PUSH_TOPIC, readPushCommand } from './firebase_service';
 import type { ServerCommand } from './server_commands';
+import { captureDebugLines } from '../testing/debug_lines';
 
 // 21:05:09 on the service's clock (WIB), whatever the zone the tests run in.
 const NOW = new Date(Date.UTC(2026, 6, 8, 14, 5, 9));
@@ -74,6 +75,8 @@ function signedIn(): void {
   });
 }
 
+let logged: jest.Mock;
+
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'korvo-push-'));
   await DatabaseHelper.resetForTests({ directory: dir });
@@ -108,7 +111,7 @@ beforeEach(async () => {
     eventBus.subscribe(PageLoadEvent, (e) => events.push('page:' + e.command)),
     eventBus.subscribe(ChatEvent, (e) => events.push('chat:' + e.chat.message)),
   ];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureDebugLines();
 });
 
 afterEach(async () => {
@@ -168,7 +171,7 @@ describe('FirebaseService in the foreground', () => {
       notices: [],
       routes: [],
     });
-    expect(console.log).toHaveBeenCalledWith('push message dropped:', expect.any(String));
+    expect(logged).toHaveBeenCalledWith('push message dropped:', expect.any(String));
   });
 });
 
@@ -325,7 +328,7 @@ describe('FirebaseService.setFirebase', () => {
     expect(push.permissionRequests).toBe(1);
     expect(push.started).toBe(1);
     tray.onSelect?.('Default_Notification');
-    expect(console.log).toHaveBeenCalledWith('notification payload: Default_Notification');
+    expect(logged).toHaveBeenCalledWith('notification payload: Default_Notification');
   });
 
   it.each([
@@ -371,10 +374,10 @@ describe('FirebaseService.setFirebase', () => {
     await FirebaseService.reportToken(push.token);
     expect((await DatabaseHelper.instance().getUserSession()).fbtoken).toBe('fresh-secret-token');
     expect(tokenCalls).toEqual([['tok-123', 'fresh-secret-token']]);
-    const printed = JSON.stringify((console.log as jest.Mock).mock.calls);
+    const printed = JSON.stringify(logged.mock.calls);
     expect(printed).not.toContain('fresh-secret-token');
     expect(printed).not.toContain('tok-123');
-    expect(console.log).toHaveBeenCalledWith('setFirebaseToken answered: status', true);
+    expect(logged).toHaveBeenCalledWith('setFirebaseToken answered: status', true);
   });
 
   it('an unchanged token writes nothing and calls nobody', async () => {
@@ -400,7 +403,7 @@ describe('FirebaseService.setFirebase', () => {
     FirebaseService.setFirebase();
     await waitFor(() => tokenCalls.length > 0);
     expect(tokenCalls).toEqual([['tok-123', 'fake-push-token']]);
-    const lines = (console.log as jest.Mock).mock.calls.map((call) => call.join(' '));
+    const lines = logged.mock.calls.map((call) => call.join(' '));
     expect(lines).toContain('push token: not stored locally: Error: disk I/O error');
     expect(lines.filter((line) => line.startsWith('push: token unavailable'))).toEqual([]);
   });

@@ -2,6 +2,7 @@ import type { LocalNotification, NotificationPort } from '../platform/notificati
 import type { AlertSoundKey, SoundPort } from '../platform/sound/types';
 import { playAlertSound, setSoundPort } from './alert_sound';
 import { NotificationService } from './notification_service';
+import { captureDebugLines } from '../testing/debug_lines';
 
 class RecordingSound implements SoundPort {
   played: AlertSoundKey[] = [];
@@ -34,12 +35,14 @@ let tray: RecordingTray;
 let previousSound: SoundPort;
 let previousTray: NotificationPort;
 
+let logged: jest.Mock;
+
 beforeEach(() => {
   sound = new RecordingSound();
   tray = new RecordingTray();
   previousSound = setSoundPort(sound);
   previousTray = NotificationService.setPort(tray);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureDebugLines();
 });
 
 afterEach(() => {
@@ -123,7 +126,7 @@ describe('NotificationService.showNotification', () => {
   it('a refused notification only reaches the debug output', async () => {
     tray.fail = true;
     await expect(NotificationService.showNotification('Lintara', 'x')).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith('showNotification failed:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('showNotification failed:', expect.any(Error));
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type CommandDependencies,
   type ServerCommand,
 } from './server_commands';
+import { captureDebugLines } from '../testing/debug_lines';
 
 // 15:06:07 on the service's clock (WIB), whatever the zone the tests run in.
 const NOW = new Date(Date.UTC(2026, 2, 4, 8, 6, 7));
@@ -29,6 +30,8 @@ let dir: string;
 let rec: Recorded;
 let deps: CommandDependencies;
 let subs: Subscription[];
+
+let logged: jest.Mock;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'korvo-commands-'));
@@ -49,7 +52,7 @@ beforeEach(async () => {
     eventBus.subscribe(OrderEvent, (e) => rec.orderEvents.push(e.command)),
     eventBus.subscribe(ChatEvent, (e) => rec.chatEvents.push(e)),
   ];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureDebugLines();
 });
 
 afterEach(async () => {
@@ -163,7 +166,7 @@ describe('handleServerCommand', () => {
     );
     expect(rec.sounds).toEqual(['audio/tone3.mp3']);
     expect(rec.chatEvents).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('chat line not stored:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('chat line not stored:', expect.any(Error));
   });
 
   const failing = (message: string) => async () => Promise.reject(new Error(message));
@@ -198,8 +201,8 @@ describe('handleServerCommand', () => {
     ],
   ])('%s is logged, never a rejected promise', async (_name, command, broken, message) => {
     await expect(handled(command, { ...deps, ...broken })).resolves.toBeUndefined();
-    const logged = (console.log as jest.Mock).mock.calls.flat();
-    expect(logged).toContainEqual(expect.objectContaining({ message }));
+    const parts = logged.mock.calls.flat();
+    expect(parts).toContainEqual(expect.objectContaining({ message }));
     expect(rec.chatEvents).toEqual([]);
   });
 });

@@ -12,11 +12,12 @@ import { StreamService } from './stream_service';
 
 /** Polls an asynchronous check (an admin API call) until it holds. */
 async function eventuallyAsync(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
+  // A limit for a hang only: a loaded machine registers a connection late.
+  const end = Date.now() + 20_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('never happened: ' + what);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error('never happened: ' + what);
 }
 
 interface AdminState {
@@ -40,7 +41,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-stream-dev-'));
   await DatabaseHelper.resetForTests({ directory: dbDir });
   process.env.EXPO_PUBLIC_KORVO_STREAM_HOST = server.streamHost;

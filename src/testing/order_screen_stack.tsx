@@ -20,6 +20,8 @@ import { NavigationService } from '../services/navigation_service';
 import { FadeRoute } from '../utils/transition';
 import { SignInTestStack } from './sign_in_test_stack';
 
+export { advance, until } from './fake_clock';
+
 export interface OrderBackend {
   server: TestServer;
   /** The demo driver's stored session. */
@@ -68,20 +70,6 @@ export async function startOrderBackend(): Promise<OrderBackend> {
   };
 }
 
-/**
- * Polls `check` between turns of the event loop (real I/O goes on, fake timers stand still),
- * all inside one act, so whatever the screens update meanwhile is waited for.
- */
-export async function until(what: string, check: () => boolean, limitMs = 5000): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(limitMs) * 1_000_000n;
-  await act(async () => {
-    while (!check()) {
-      if (process.hrtime.bigint() > deadline) throw new Error(`never happened: ${what}`);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  });
-}
-
 /** The app's stack on a home shell stand-in, with `name` pushed on it for `order`. */
 export async function openOrderScreen(
   name: Extract<ScreenName, 'OrderAvailablePage' | 'OrderDetailPage'>,
@@ -95,11 +83,4 @@ export async function openOrderScreen(
     />,
   );
   await act(async () => NavigationService.push(FadeRoute(name, { order: orderParam(order) })));
-}
-
-/** Runs the fake clock forward inside act. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }

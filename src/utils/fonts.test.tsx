@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { APP_FONTS, FONT_BOLD, FONT_BOOK, FONT_LIGHT, useAppFonts, type FontLoader } from './fonts';
+import { captureDebugLines } from '../testing/debug_lines';
 
 function fakeLoader() {
   let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
@@ -28,7 +29,7 @@ describe('useAppFonts', () => {
 
   it('a failed load does not hold the app back', async () => {
     const { load, settle } = fakeLoader();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureDebugLines();
     try {
       const { result } = renderHook(() => useAppFonts(load));
       await act(async () => settle().reject(new Error('font file missing')));

@@ -247,7 +247,13 @@ describe('NetworkUtil', () => {
       async (_name, silence, call) => {
         process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = '150';
         silent = await startSilentServer(silence);
-        const error = await call(`${silent.baseUrl}/x`).catch((e: unknown) => e);
+        // The time-out runs on the fake clock, moved once the server holds the request: a
+        // loaded machine may take longer than 150 ms just to send it.
+        jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+        const failed = call(`${silent.baseUrl}/x`).catch((e: unknown) => e);
+        await waitUntil(() => silent!.requests() === 1);
+        jest.advanceTimersByTime(150);
+        const error = await failed;
         expect(failureText(error)).toBe('Exception: Error while fetching data');
         expect(silent.requests()).toBe(1);
       },
@@ -279,12 +285,17 @@ describe('NetworkUtil', () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       server.reply({ status, headers: JSON_UTF8, body: ENVELOPE });
       await net.get(`${server.baseUrl}/x`).catch(() => undefined);
-      // A failed answer's body is drained in the background: give it a few turns of I/O.
-      for (let turn = 0; turn < 200 && jest.getTimerCount() > 0; turn++) await settleIo(1);
+      // A failed answer's body is drained in the background: wait for it on real I/O, for as
+      // long as a loaded machine may need, not for a count of turns.
+      const end = realNow() + 20_000;
+      while (jest.getTimerCount() > 0 && realNow() < end) await settleIo(1);
       expect(jest.getTimerCount()).toBe(0);
     });
   });
 });
+
+// The fake clock replaces Date.now as well; the limit above reads the real one.
+const realNow = Date.now.bind(Date);
 
 /** Lets real I/O run until `check` holds; a check that never holds ends in the test's timeout. */
 async function waitUntil(check: () => boolean): Promise<void> {

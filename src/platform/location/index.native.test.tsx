@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { locationPort } from './index.native';
+import { captureDebugLines } from '../../testing/debug_lines';
 
 const mocked = {
   request: Location.requestForegroundPermissionsAsync as jest.Mock,
@@ -108,7 +109,7 @@ describe('location on the phone', () => {
 
   it('turns a platform failure into a result', async () => {
     mocked.request.mockRejectedValueOnce(new Error('NSLocationWhenInUseUsageDescription missing'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureDebugLines();
     const watch = locationPort.watchHeading(() => undefined);
     await expect(watch.started).resolves.toEqual({
       ok: false,

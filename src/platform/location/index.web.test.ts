@@ -1,4 +1,5 @@
 import { forgetLastFixForTests, locationPort } from './index.web';
+import { captureDebugLines } from '../../testing/debug_lines';
 
 // A stand-in for the browser's navigator.geolocation, answered by the test.
 class FakeGeolocation {
@@ -117,7 +118,7 @@ describe('location in the web preview', () => {
   });
 
   it('keeps watching through a passing error: access was granted', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureDebugLines();
     const fixes: unknown[] = [];
     const watch = locationPort.watchPosition((fix) => fixes.push(fix));
     geolocation.error(2);

@@ -6,13 +6,16 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { Account } from '../../models/account';
 import { FirebaseService } from '../../services/firebase_service';
 import { pushPort } from './index';
+import { captureDebugLines } from '../../testing/debug_lines';
 
 let dir: string;
+
+let logged: jest.Mock;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'korvo-silent-push-'));
   await DatabaseHelper.resetForTests({ directory: dir });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureDebugLines();
 });
 
 afterEach(async () => {
@@ -38,7 +41,7 @@ describe('the Node push client', () => {
     expect(handler).not.toHaveBeenCalled();
     await expect(pushPort.getInitial()).resolves.toBeNull();
     await expect(pushPort.subscribeToTopic('NBX')).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^push: no push client/));
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^push: no push client/));
   });
 
   it('has no token, so setting up push stores and sends none', async () => {

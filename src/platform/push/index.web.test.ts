@@ -11,7 +11,7 @@ interface FeedConnection {
 }
 
 async function eventually(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 8000;
+  const end = Date.now() + 20_000;
   while (!check()) {
     if (Date.now() > end) throw new Error(`never happened: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
