@@ -179,3 +179,57 @@ export async function startSilentServer(
       }),
   };
 }
+
+/** How an oversized answer comes. */
+export type Flood = 'sends an endless body' | 'announces a huge length';
+
+/**
+ * A server on 127.0.0.1 (free port) whose every answer is a 200 too big to hold: a body without
+ * end, written as fast as the client takes it, or a Content-Length of 1 TiB followed by a
+ * little of it and then silence. `closed()` tells whether the client has hung up.
+ */
+export async function startFloodServer(flood: Flood): Promise<{
+  baseUrl: string;
+  /** Bytes written so far. */
+  sent(): number;
+  /** Whether every connection the client opened has been closed. */
+  closed(): boolean;
+  close(): Promise<void>;
+}> {
+  let sent = 0;
+  let open = 0;
+  let accepted = 0;
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  const server: Server = createServer((req, res) => {
+    req.resume();
+    if (flood === 'announces a huge length') {
+      res.writeHead(200, { ...JSON_UTF8, 'Content-Length': String(2 ** 40) });
+      res.write('{"Status":true,"Value":"');
+      return;
+    }
+    res.writeHead(200, JSON_UTF8);
+    res.write('{"Status":true,"Value":"');
+    const pump = () => {
+      while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+      if (!res.destroyed) res.once('drain', pump);
+    };
+    pump();
+  });
+  server.on('connection', (socket) => {
+    accepted += 1;
+    open += 1;
+    socket.on('close', () => (open -= 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    sent: () => sent,
+    closed: () => accepted > 0 && open === 0,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((err) => (err ? reject(err) : resolve()));
+      }),
+  };
+}

@@ -1,4 +1,4 @@
-import { failureText, FETCH_ERROR } from './failure_text';
+import { failureText, FETCH_ERROR, NETWORK_FAILED, NetworkFailure } from './failure_text';
 
 describe('failureText', () => {
   it.each([
@@ -11,6 +11,7 @@ describe('failureText', () => {
       'TypeError: fetch failed (connect ECONNREFUSED 127.0.0.1:1)',
     ],
     ['plain text', 'Exception: plain text'],
+    [new NetworkFailure(new TypeError('Failed to fetch')), NETWORK_FAILED],
   ])('%p is shown as %p', (error, text) => {
     expect(failureText(error)).toBe(text);
   });

@@ -3,14 +3,17 @@ import {
   JSON_UTF8,
   multipartParts,
   startHttpTestServer,
+  startFloodServer,
   startSilentServer,
+  type Flood,
   type HttpTestServer,
   type Silence,
 } from '../testing/http_test_server';
 import { fakeAttachment } from '../testing/fake_attachment';
-import { failureText, FETCH_ERROR } from './failure_text';
+import { onCallOutcome, type CallOutcome } from './call_outcomes';
+import { failureText, FETCH_ERROR, NETWORK_FAILED, NetworkFailure } from './failure_text';
 import { encodeJson, type JsonValue } from './json';
-import { NetworkUtil } from './network_util';
+import { MAX_BODY_BYTES, NetworkUtil } from './network_util';
 
 const net = NetworkUtil.instance();
 let server: HttpTestServer;
@@ -128,14 +131,17 @@ describe('NetworkUtil', () => {
       await expect(net.get(`${server.baseUrl}/x`)).rejects.toThrow(FETCH_ERROR);
     });
 
-    it('no connection fails with the platform error, shown by its own name', async () => {
+    it('no connection fails as a network failure, in Indonesian, the socket error kept', async () => {
       const url = server.baseUrl;
       await server.close();
       server = await startHttpTestServer();
       const error = await net.get(`${url}/x`).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NetworkFailure);
+      expect(failureText(error)).toBe(NETWORK_FAILED);
       // Node's fetch error comes from outside the test realm, so it is checked by name.
-      expect(error).toMatchObject({ name: 'TypeError' });
-      expect(failureText(error)).toMatch(/^TypeError: fetch failed \(.*ECONNREFUSED/);
+      const cause = (error as Error).cause as Error & { cause?: Error };
+      expect(cause).toMatchObject({ name: 'TypeError' });
+      expect(String(cause.cause?.message)).toMatch(/ECONNREFUSED/);
     });
   });
 
@@ -259,23 +265,47 @@ describe('NetworkUtil', () => {
       },
     );
 
-    it('is 30 s by default, counted from the request', async () => {
+    it.each([
+      ['get', 15_000, (url: string) => net.get(url)],
+      ['post', 15_000, (url: string) => net.post(url, { token: 't' })],
+      ['postMultipart without files', 15_000, (url: string) => net.postMultipart(url, {}, [])],
+      [
+        'postMultipart with a document',
+        60_000,
+        (url: string) => net.postMultipart(url, { token: 't' }, [fakeAttachment()]),
+      ],
+    ])('%s gives up after %i ms by default, counted from the request', async (_name, ms, call) => {
       delete process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+      delete process.env.EXPO_PUBLIC_KORVO_UPLOAD_TIMEOUT_MS;
       silent = await startSilentServer('answers half a body');
       // Only our own timer is faked; the sockets and the server keep their real I/O.
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       let outcome: unknown = 'pending';
-      const settled = net.get(`${silent.baseUrl}/x`).then(
+      const settled = call(`${silent.baseUrl}/x`).then(
         (value) => (outcome = value),
         (error: unknown) => (outcome = failureText(error)),
       );
       await waitUntil(() => silent!.requests() === 1);
-      jest.advanceTimersByTime(29_999);
+      jest.advanceTimersByTime(ms - 1);
       await settleIo();
       expect(outcome).toBe('pending');
       jest.advanceTimersByTime(1);
       await settled;
       expect(outcome).toBe('Exception: Error while fetching data');
+    });
+
+    it('the upload time-out has its own setting', async () => {
+      process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = '600000';
+      process.env.EXPO_PUBLIC_KORVO_UPLOAD_TIMEOUT_MS = '150';
+      try {
+        silent = await startSilentServer('accepts and never answers');
+        const error = await net
+          .postMultipart(`${silent.baseUrl}/x`, {}, [fakeAttachment()])
+          .catch((e: unknown) => e);
+        expect(failureText(error)).toBe('Exception: Error while fetching data');
+      } finally {
+        delete process.env.EXPO_PUBLIC_KORVO_UPLOAD_TIMEOUT_MS;
+      }
     });
 
     it.each([
@@ -294,6 +324,89 @@ describe('NetworkUtil', () => {
   });
 });
 
+describe('an answer too big to hold', () => {
+  const saved = process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+  let flood: Awaited<ReturnType<typeof startFloodServer>> | undefined;
+
+  beforeEach(() => {
+    // Far beyond the test's own time-out: only the bound can end these calls.
+    process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = '600000';
+  });
+  afterEach(async () => {
+    process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = saved;
+    await flood?.close();
+    flood = undefined;
+  });
+
+  const floods: Flood[] = ['sends an endless body', 'announces a huge length'];
+  const calls: [string, (url: string) => Promise<JsonValue>][] = [
+    ['get', (url) => net.get(url)],
+    ['post', (url) => net.post(url, { cellular: '0812', password: 'x' })],
+    ['postMultipart', (url) => net.postMultipart(url, { token: 't' }, [])],
+  ];
+
+  it.each(floods.flatMap((f) => calls.map(([name, call]) => [name, f, call] as const)))(
+    '%s against a server that %s fails with the usual text and hangs up',
+    async (_name, kind, call) => {
+      flood = await startFloodServer(kind);
+      const error = await call(`${flood.baseUrl}/driver/login`).catch((e: unknown) => e);
+      expect(failureText(error)).toBe('Exception: Error while fetching data');
+      // The rest is not read: the connection is closed, and not much past the bound was sent.
+      await waitUntil(() => flood!.closed());
+      expect(flood.sent()).toBeLessThan(4 * MAX_BODY_BYTES);
+    },
+  );
+
+  it('a body of exactly the bound is still read', async () => {
+    const payload = 'x'.repeat(MAX_BODY_BYTES - '{"Status":true,"Value":""}'.length);
+    server.reply({ headers: JSON_UTF8, body: `{"Status":true,"Value":"${payload}"}` });
+    // It reaches the strict reader, which then refuses the text by its own bound.
+    await expect(net.get(`${server.baseUrl}/x`)).rejects.toThrow(/JSON text of \d+ characters/);
+  });
+});
+
+describe('what each call tells of the back-end', () => {
+  const saved = process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+  let outcomes: CallOutcome[];
+  let stop: () => void;
+
+  beforeEach(() => {
+    outcomes = [];
+    stop = onCallOutcome((outcome) => outcomes.push(outcome));
+  });
+  afterEach(() => {
+    stop();
+    process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = saved;
+  });
+
+  it.each([
+    ['a passing answer', 200],
+    ['a refused status', 500],
+  ])('%s: the back-end answered', async (_name, status) => {
+    server.reply({ status, headers: JSON_UTF8, body: ENVELOPE });
+    await net.get(`${server.baseUrl}/x`).catch(() => undefined);
+    expect(outcomes).toEqual(['answered']);
+  });
+
+  it('a refused connection: unreachable', async () => {
+    const url = server.baseUrl;
+    await server.close();
+    server = await startHttpTestServer();
+    await net.post(`${url}/x`, {}).catch(() => undefined);
+    expect(outcomes).toEqual(['unreachable']);
+  });
+
+  it('no answer in time: unreachable', async () => {
+    process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = '150';
+    const silent = await startSilentServer('accepts and never answers');
+    try {
+      await net.get(`${silent.baseUrl}/x`).catch(() => undefined);
+      expect(outcomes).toEqual(['unreachable']);
+    } finally {
+      await silent.close();
+    }
+  });
+});
 // The fake clock replaces Date.now as well; the limit above reads the real one.
 const realNow = Date.now.bind(Date);
 

@@ -8,6 +8,7 @@ import {
   setting,
   streamIdleMs,
   streamPortBase,
+  uploadTimeoutMs,
   webPage,
 } from './settings';
 
@@ -41,19 +42,19 @@ describe('settings', () => {
   });
 
   it.each([
-    [undefined, 30_000, 180_000],
-    ['250', 250, 250],
-    ['0', 30_000, 180_000],
-    ['-5', 30_000, 180_000],
-    ['soon', 30_000, 180_000],
+    [undefined, 15_000, 60_000, 180_000],
+    ['250', 250, 250, 250],
+    ['0', 15_000, 60_000, 180_000],
+    ['-5', 15_000, 60_000, 180_000],
+    ['soon', 15_000, 60_000, 180_000],
   ])(
-    'time bound %p gives a REST time-out of %p ms and a stream idle bound of %p ms',
-    (value, rest, idle) => {
-      for (const name of ['REST_TIMEOUT_MS', 'STREAM_IDLE_MS']) {
+    'time bound %p gives REST time-outs of %p ms (ordinary) and %p ms (uploads), a stream idle bound of %p ms',
+    (value, rest, upload, idle) => {
+      for (const name of ['REST_TIMEOUT_MS', 'UPLOAD_TIMEOUT_MS', 'STREAM_IDLE_MS']) {
         if (value === undefined) delete process.env[`EXPO_PUBLIC_KORVO_${name}`];
         else process.env[`EXPO_PUBLIC_KORVO_${name}`] = value;
       }
-      expect([restTimeoutMs(), streamIdleMs()]).toEqual([rest, idle]);
+      expect([restTimeoutMs(), uploadTimeoutMs(), streamIdleMs()]).toEqual([rest, upload, idle]);
     },
   );
 

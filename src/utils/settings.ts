@@ -19,6 +19,8 @@ function fromEnv(name: SettingName): string | undefined {
       return process.env.EXPO_PUBLIC_KORVO_BASE_URL;
     case 'REST_TIMEOUT_MS':
       return process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+    case 'UPLOAD_TIMEOUT_MS':
+      return process.env.EXPO_PUBLIC_KORVO_UPLOAD_TIMEOUT_MS;
     case 'STREAM_HOST':
       return process.env.EXPO_PUBLIC_KORVO_STREAM_HOST;
     case 'STREAM_PORT_BASE':
@@ -104,9 +106,14 @@ function milliseconds(name: SettingName, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-/** How long a REST call may take, from sending to the last byte of the answer. */
+/** How long an ordinary REST call may take, from sending to the last byte of the answer. */
 export function restTimeoutMs(): number {
-  return milliseconds('REST_TIMEOUT_MS', 30_000);
+  return milliseconds('REST_TIMEOUT_MS', 15_000);
+}
+
+/** The same for a call that uploads documents (pictures travel slowly on a phone's network). */
+export function uploadTimeoutMs(): number {
+  return milliseconds('UPLOAD_TIMEOUT_MS', 60_000);
 }
 
 /** Western Indonesian Time: the service's default clock (Indonesia keeps no daylight saving). */
