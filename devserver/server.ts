@@ -6,6 +6,7 @@ import path from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import { adminRoute, type AdminContext } from './admin';
+import { AnswerDelays, answerDelayRoute } from './answer_delay';
 import {
   FORM_LIMIT,
   HttpError,
@@ -128,6 +129,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const restCtx: RestContext = { store, uploadsDir: settings.uploadsDir, log };
   const logo = solidPng(128, [76, 175, 80]);
   let uploadsInProgress = 0;
+  const delays = new AnswerDelays();
 
   const server = http.createServer((req, res) => {
     // Every answer is of the type it names: a browser never guesses (an uploaded "picture" whose
@@ -159,7 +161,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     res.end(body);
   }
 
-  function sendRest(res: http.ServerResponse, answer: RestAnswer): void {
+  async function sendRest(
+    res: http.ServerResponse,
+    pathname: string,
+    answer: RestAnswer,
+  ): Promise<void> {
+    // The request has been carried out; only its answer may be held back.
+    await delays.hold(pathname);
     for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
     send(res, answer.httpStatus, JSON_TYPE, answer.body);
   }
@@ -211,7 +219,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       } else if (method !== 'GET') {
         throw new HttpError(405, 'GET or POST');
       }
-      const answer = adminRoute(adminCtx, method, pathname, body);
+      const answer =
+        answerDelayRoute(delays, method, pathname, body) ??
+        adminRoute(adminCtx, method, pathname, body);
       send(res, answer.status, JSON_TYPE, JSON.stringify(answer.json));
       return;
     }
@@ -231,7 +241,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (pathname.startsWith('/public/uploads/'))
         return serveUpload(res, pathname.slice('/public/uploads/'.length));
       const get = getHandlers[pathname];
-      if (get) return sendRest(res, get(restCtx));
+      if (get) return sendRest(res, pathname, get(restCtx));
       if (serveWebExport(res, pathname)) return;
     }
 
@@ -249,7 +259,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         uploadsInProgress++;
         try {
           const body = parseMultipart(await readBody(req, MULTIPART_LIMIT), boundary);
-          return sendRest(res, await updateProfile(restCtx, body));
+          return sendRest(res, pathname, await updateProfile(restCtx, body));
         } finally {
           uploadsInProgress--;
         }
@@ -259,7 +269,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         throw new HttpError(415, 'expected application/x-www-form-urlencoded');
       }
       const form = parseForm(await readBody(req, FORM_LIMIT));
-      return sendRest(res, await formHandlers[pathname](restCtx, form));
+      return sendRest(res, pathname, await formHandlers[pathname](restCtx, form));
     }
     throw new HttpError(404, 'not found');
   }
@@ -394,6 +404,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
     close() {
       closed ??= (async () => {
+        delays.releaseAll();
         push.close();
         for (const ws of wss.clients) ws.terminate();
         await stream.close();
