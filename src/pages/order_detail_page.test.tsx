@@ -23,6 +23,7 @@ import {
   type OrderBackend,
 } from '../testing/order_screen_stack';
 import { settledCalls } from '../testing/settled_calls';
+import { NETWORK_FAILED } from '../utils/failure_text';
 import { stackNames } from '../testing/sign_in_test_stack';
 
 jest.mock('../platform/map', () => jest.requireActual('../testing/fake_map'));
@@ -186,7 +187,7 @@ describe('OrderDetailPage', () => {
     expect(stackNames()).toEqual(['HomePage']);
   });
 
-  it('a refused start keeps "Mulai" and "Batal" and says so', async () => {
+  it('a refused start says so, then shows what the server holds (finished elsewhere)', async () => {
     const order = await backend.order({}, 'pickup');
     await openDetail(order);
     await backend.setStatus(order.orderid!, 'finish');
@@ -194,9 +195,9 @@ describe('OrderDetailPage', () => {
     await until('the start', () => spies.start.mock.calls.length > 0);
     await settledCalls(spies.start);
     expect(screen.getByText('Gagal memulai pesanan!')).toBeTruthy();
-    expect(status()).toBe('Menjemput');
-    expect(screen.getByText('Mulai')).toBeTruthy();
-    expect(spies.detail).toHaveBeenCalledTimes(1);
+    await detailsRead(2);
+    expect(status()).toBe('Selesai');
+    expect(screen.queryByText('Mulai')).toBeNull();
   });
 
   it('a finish that cannot reach the server keeps "Selesai" and shows the failure', async () => {
@@ -206,7 +207,7 @@ describe('OrderDetailPage', () => {
     await confirmed('Selesai', 'yes');
     await until('the finish', () => spies.finish.mock.calls.length > 0);
     await settledCalls(spies.finish);
-    expect(screen.getByText(/^TypeError: fetch failed/)).toBeTruthy();
+    expect(screen.getByText(NETWORK_FAILED)).toBeTruthy();
     expect(screen.getByText('Selesai')).toBeTruthy();
     await advance(3000);
     expect(stackNames()).toEqual(['HomePage', 'OrderDetailPage']);

@@ -68,10 +68,15 @@ export abstract class OrderPresenter<V extends OrderScreenContract> {
     return token === undefined ? order : new Order({ ...order, token });
   }
 
+  /**
+   * `onFailure` runs after a failure's or a refusal's message, while the dialog is still up, so
+   * that a request it makes keeps the dialog showing with no gap.
+   */
   protected async request<R extends { status: boolean | undefined }>(
     send: () => Promise<R>,
-    onSuccess: (response: R) => void,
+    onSuccess: (response: R) => void | Promise<void>,
     refusal: string,
+    onFailure?: () => void,
   ): Promise<void> {
     this.view.showLoading();
     let response: R;
@@ -79,12 +84,17 @@ export abstract class OrderPresenter<V extends OrderScreenContract> {
       response = await send();
     } catch (error) {
       this.view.showMessage(failureText(error));
+      onFailure?.();
       this.view.hideLoading();
       return;
     }
     try {
-      if (response.status === true) onSuccess(response);
-      else this.view.showMessage(refusal);
+      if (response.status === true) {
+        await onSuccess(response);
+      } else {
+        this.view.showMessage(refusal);
+        onFailure?.();
+      }
     } finally {
       this.view.hideLoading();
     }

@@ -12,6 +12,19 @@ import { startFixedServer, startStandIn } from '../testing/sign_in_backend';
 import { OrderAvailablePresenter } from './order_available_presenter';
 import { OrderDetailPresenter } from './order_detail_presenter';
 
+const NETWORK_FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+
+/**
+ * Lets real I/O run until `check` holds. The stand-in answers within this process, so a
+ * condition that a million turns of the event loop have not brought about never comes.
+ */
+async function until(check: () => boolean): Promise<void> {
+  for (let turn = 0; !check(); turn++) {
+    if (turn > 1_000_000) throw new Error('never happened');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
 /** Every call on the view lands in one log, so their order shows. */
 function recordingView() {
   const log: string[] = [];
@@ -157,19 +170,89 @@ describe('OrderDetailPresenter', () => {
     ['start', 'waiting', 'Gagal memulai pesanan!'],
     ['finish', 'pickup', 'Gagal menyelesaikan pesanan!'],
     ['cancel', 'active', 'Gagal membatalkan pesanan!'],
-  ] as const)('a refused %s of a %s order keeps it and says so', async (action, from, message) => {
+  ] as const)(
+    'a refused %s of a %s order says so and re-reads it under the same dialog',
+    async (action, from, message) => {
+      const id = await offered();
+      await setStatus(id, from);
+      const order = await freshCopy(id);
+      const r = recordingView();
+      const presenter = new OrderDetailPresenter(r.view);
+      await presenter.setupInit();
+      if (action === 'start') await presenter.startOrder(order);
+      if (action === 'finish') await presenter.finishOrder(order);
+      if (action === 'cancel') await presenter.cancelOrder(order);
+      await until(() => r.log.length === 6);
+      expect(r.log).toEqual([
+        'show',
+        `message ${message}`,
+        'show',
+        'hide',
+        `detail ${from}`,
+        'hide',
+      ]);
+      expect(await statusOf(id)).toBe(from);
+    },
+  );
+
+  it('a start the server carried out after the app gave up: the re-read shows it started', async () => {
     const id = await offered();
-    await setStatus(id, from);
+    await setStatus(id, 'pickup');
     const order = await freshCopy(id);
-    const r = recordingView();
-    const presenter = new OrderDetailPresenter(r.view);
-    await presenter.setupInit();
-    if (action === 'start') await presenter.startOrder(order);
-    if (action === 'finish') await presenter.finishOrder(order);
-    if (action === 'cancel') await presenter.cancelOrder(order);
-    expect(r.log).toEqual(['show', `message ${message}`, 'hide']);
-    expect(await statusOf(id)).toBe(from);
+    await server.admin('POST', 'delay', { path: '/order/start', ms: 600_000 });
+    process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS = '300';
+    try {
+      const r = recordingView();
+      const presenter = new OrderDetailPresenter(r.view);
+      await presenter.setupInit();
+      await presenter.startOrder(order);
+      await until(() => r.log.length === 6);
+      expect(r.log).toEqual([
+        'show',
+        'message Exception: Error while fetching data',
+        'show',
+        'hide',
+        'detail active',
+        'hide',
+      ]);
+    } finally {
+      delete process.env.EXPO_PUBLIC_KORVO_REST_TIMEOUT_MS;
+      await server.admin('POST', 'delay', { path: '/order/start', ms: 0 });
+    }
   });
+
+  it.each(['finish', 'cancel'] as const)(
+    "a %s renews the stored account with the server's before the screen moves on",
+    async (action) => {
+      const id = await offered({ price: 50000 });
+      await setStatus(id, action === 'finish' ? 'active' : 'pickup');
+      const order = await freshCopy(id);
+      // The server's balance changes behind the stored copy's back.
+      await server.admin('POST', `drivers/${server.demoPhone}/wallet`, { driverbalance: 150000 });
+      let storedAtCallback: number | undefined;
+      const r = recordingView();
+      const onEnd = async () => {
+        storedAtCallback = (await DatabaseHelper.instance().getUserSession()).driverbalance;
+      };
+      const view = {
+        ...r.view,
+        onFinishOrderSuccess: () => void onEnd().then(() => r.log.push('finished')),
+        onCancelOrderSuccess: () => void onEnd().then(() => r.log.push('cancelled')),
+      };
+      const presenter = new OrderDetailPresenter(view);
+      await presenter.setupInit();
+      if (action === 'finish') await presenter.finishOrder(order);
+      else await presenter.cancelOrder(order);
+      await until(() => storedAtCallback !== undefined);
+      const { json } = await server.admin('GET', 'state');
+      const me = (json as { drivers: { hp1: string; driverbalance: number }[] }).drivers.find(
+        (d) => d.hp1 === server.demoPhone,
+      );
+      expect(storedAtCallback).toBe(me?.driverbalance);
+      if (action === 'finish') expect(me?.driverbalance).toBeLessThan(150000);
+      else expect(me?.driverbalance).toBe(150000);
+    },
+  );
 
   it('a start that succeeds and re-reads keeps one loading dialog up until the re-read is in', async () => {
     const id = await offered();
@@ -230,9 +313,14 @@ describe('order presenters against other answers', () => {
     const presenter = new OrderDetailPresenter(r.view);
     await presenter.setupInit();
     await presenter.startOrder(new Order({ id: 'X' }));
+    // The start fails without reaching anyone, and so does the re-read that follows it.
+    await until(() => r.log.length === 6);
     expect(r.log).toEqual([
       'show',
-      expect.stringMatching(/^message TypeError: fetch failed/),
+      `message ${NETWORK_FAILED}`,
+      'show',
+      'hide',
+      `message ${NETWORK_FAILED}`,
       'hide',
     ]);
   });

@@ -6,6 +6,7 @@ import {
   type SessionSource,
   sessionStore,
 } from '../providers/session_store';
+import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 
 /** The part of a screen contract every server call uses. */
@@ -70,6 +71,25 @@ export async function reloadSession(
     view.showMessage(failureText(error));
   } finally {
     view.hideLoading();
+  }
+}
+
+/**
+ * Reloads the signed-in account from the back-end and stores it, silently: a refusal or a
+ * failure leaves the stored account as it was (a debug line says so). The one place where a
+ * screen renews the stored account without showing it.
+ */
+export async function refreshStoredAccount(
+  api: Pick<RestDatasource, 'getByToken'>,
+  token: string,
+  store: Pick<ReloadingSession, 'udpateUser'> = sessionStore(),
+): Promise<void> {
+  try {
+    const response = await api.getByToken(token);
+    if (response.status === true && response.value) await store.udpateUser(response.value);
+    else debugLog('account reload refused; the stored account is kept');
+  } catch (error) {
+    debugLog('account reload failed; the stored account is kept:', error);
   }
 }
 
