@@ -22,8 +22,11 @@ export interface MessageBar {
   element: ReactElement;
 }
 
-/** One screen's message bar; a new message replaces the one on screen. */
-export function useMessageBar(options: { color?: string } = {}): MessageBar {
+/**
+ * One screen's message bar; a new message replaces the one on screen. `bottom` lifts it off the
+ * screen's bottom edge, so that it sits above what is drawn there (an order's panel).
+ */
+export function useMessageBar(options: { color?: string; bottom?: number } = {}): MessageBar {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   const serial = useRef(0);
 
@@ -42,12 +45,13 @@ export function useMessageBar(options: { color?: string } = {}): MessageBar {
         duration={shown?.duration ?? MESSAGE_BAR_DEFAULT_MS}
         onDismiss={onDismiss}
         style={options.color ? [styles.bar, { backgroundColor: options.color }] : styles.bar}
+        wrapperStyle={options.bottom ? { bottom: options.bottom } : undefined}
         testID="message-bar"
       >
         {shown?.text ?? ''}
       </Snackbar>
     ),
-    [shown, onDismiss, options.color],
+    [shown, onDismiss, options.color, options.bottom],
   );
 
   return { show, element };

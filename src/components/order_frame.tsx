@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import BottomSheet, { type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
-import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../theme/theme';
@@ -21,6 +21,8 @@ export interface OrderFrameProps {
   onBack: () => void;
   /** The panel's content (`OrderDetails`). */
   children: ReactNode;
+  /** Told the panel's height whenever it settles or starts to move to a snap point. */
+  onPanelHeight?: (height: number) => void;
 }
 
 /** The panel's snap point when the screen opens: collapsed. */
@@ -45,9 +47,14 @@ export function OrderFrame({
   waiting = false,
   onBack,
   children,
+  onPanelHeight,
 }: OrderFrameProps) {
   const { height } = useWindowDimensions();
   const snapPoints = useMemo(() => panelSnapPoints(height, openFactor), [height, openFactor]);
+  const [panelIndex, setPanelIndex] = useState(PANEL_COLLAPSED_INDEX);
+  useEffect(() => {
+    onPanelHeight?.(snapPoints[panelIndex] ?? 0);
+  }, [onPanelHeight, snapPoints, panelIndex]);
   return (
     <View style={styles.page}>
       {map}
@@ -63,6 +70,8 @@ export function OrderFrame({
       ) : null}
       <BottomSheet
         index={PANEL_COLLAPSED_INDEX}
+        onAnimate={(_from, to) => setPanelIndex(to)}
+        onChange={(index) => setPanelIndex(index)}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         enableOverDrag={false}

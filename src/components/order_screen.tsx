@@ -1,5 +1,7 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ORDER_COMMAND } from '../events/commands';
 import { OrderEvent } from '../events/events';
@@ -11,6 +13,7 @@ import type { OrderParam } from '../navigation/routes';
 import { sessionStore } from '../providers/session_store';
 import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
+import { ConnectionBand } from './connection_band';
 import { useLoadingDialog } from './loading_dialog';
 import { useMessageBar } from './message_bar';
 import { useOrderMap } from './order_map';
@@ -71,8 +74,10 @@ export interface OrderScreen<P> {
   presenter: () => P | undefined;
   panel: PanelState;
   map: ReactElement;
-  /** The loading dialog and message bar, rendered once over the screen. */
+  /** The loading dialog, message bar and connection band, rendered once over the screen. */
   overlays: ReactElement;
+  /** For the frame: the panel's height now, so that messages sit above the panel. */
+  onPanelHeight(height: number): void;
 }
 
 /**
@@ -91,7 +96,10 @@ export function useOrderScreen<P extends OrderScreenPresenter>(
   const account = useRef<Account | undefined>(undefined);
   const [driverType, setDriverType] = useState<string | null | undefined>(undefined);
   const loading = useLoadingDialog();
-  const messages = useMessageBar({ color: ORDER_MESSAGE_COLOR });
+  // Messages sit above the panel: they must never hide its action buttons.
+  const [panelHeight, setPanelHeight] = useState(0);
+  const messages = useMessageBar({ color: ORDER_MESSAGE_COLOR, bottom: panelHeight });
+  const insets = useSafeAreaInsets();
   const map = useOrderMap(screen, panel.order, panel.order.status, driverType);
   const presenter = useRef<P | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -184,9 +192,16 @@ export function useOrderScreen<P extends OrderScreenPresenter>(
     map: map.element,
     overlays: (
       <>
+        <ConnectionBand style={[styles.band, { paddingTop: insets.top + 6 }]} />
         {loading.element}
         {messages.element}
       </>
     ),
+    onPanelHeight: setPanelHeight,
   };
 }
+
+const styles = StyleSheet.create({
+  // Across the top of the map; clear of the round back button at its left.
+  band: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 60 },
+});

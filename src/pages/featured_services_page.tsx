@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useConnectionStatus } from '../components/connection_band';
 import { DashboardHeader } from '../components/dashboard_header';
 import { InformationCarousel } from '../components/information_carousel';
 import { useLoadingDialog } from '../components/loading_dialog';
@@ -64,6 +65,9 @@ export function FeaturedServicePage(_props: { title: string }) {
   }, [dashboard]);
 
   const dutyColor = profile.onDuty ? dutyColors.on : dutyColors.off;
+  // Cut off from the service, the switch still shows the server's last word, faded: it is
+  // not live, and a tap cannot reach the server to change it.
+  const stale = useConnectionStatus() !== 'online';
   return (
     <View style={styles.page} testID="featured-service-page">
       <DashboardHeader
@@ -96,11 +100,12 @@ export function FeaturedServicePage(_props: { title: string }) {
             <Text style={[styles.qrText, { color: dutyColor }]}>QR</Text>
           </Pressable>
           <Pressable
-            style={[styles.powerButton, { backgroundColor: dutyColor }]}
+            style={[styles.powerButton, { backgroundColor: dutyColor }, stale && styles.stale]}
             onPress={() => dashboard.fnSwitchGetOrder()}
             accessibilityRole="switch"
             accessibilityLabel={`Terima pesanan ${profile.onDuty ? 'ON' : 'OFF'}`}
             aria-checked={profile.onDuty}
+            accessibilityHint={stale ? 'Status terakhir dari server' : undefined}
             testID="dashboard-power-button"
           >
             <MaterialCommunityIcons name="power" size={22} color={palette.white} />
@@ -156,5 +161,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     ...BUTTON_SHADOW,
   },
+  stale: { opacity: 0.5 },
   powerText: { fontFamily: fontFamilies.bold, fontSize: 16, color: palette.white },
 });

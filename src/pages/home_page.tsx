@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
+import { ConnectionBand } from '../components/connection_band';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { ORDERS_TAB_INDEX } from '../events/commands';
@@ -141,10 +142,15 @@ export function HomeShell({
 
   return (
     <View style={styles.page}>
-      {/* Its own key space: the message bar beside it is keyed by its serial number. */}
-      <View style={styles.body} key={`tab-${generation}-${returns}`} testID="home-tab-body">
-        <Screen title={HOME_TABS[selected].title} />
+      <View style={styles.body}>
+        {/* Its own key space: the message bar beside it is keyed by its serial number. */}
+        <View style={styles.body} key={`tab-${generation}-${returns}`} testID="home-tab-body">
+          <Screen title={HOME_TABS[selected].title} />
+        </View>
+        {/* Over the tab's screen, never over the band or the tab bar beneath it. */}
+        {messages.element}
       </View>
+      <ConnectionBand />
       <View style={styles.bar} role="tablist">
         {HOME_TABS.map((tab, index) => {
           const active = index === selected;
@@ -165,7 +171,6 @@ export function HomeShell({
         })}
       </View>
       {loading.element}
-      {messages.element}
     </View>
   );
 }

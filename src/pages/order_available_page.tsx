@@ -50,7 +50,7 @@ function offerView(screen: OrderScreenHandle): OrderAvailableContract {
 
 /** The offer of a waiting order, taken with one button; a taken order moves on to its detail. */
 export function OrderAvailablePage({ navigation, route }: ScreenProps<'OrderAvailablePage'>) {
-  const { handle, presenter, panel, map, overlays } = useOrderScreen(
+  const { handle, presenter, panel, map, overlays, onPanelHeight } = useOrderScreen(
     'offer',
     route.params.order,
     navigation,
@@ -71,6 +71,7 @@ export function OrderAvailablePage({ navigation, route }: ScreenProps<'OrderAvai
         map={map}
         openFactor={panelOpenFactor('offer', panel.order)}
         onBack={() => navigation.goBack()}
+        onPanelHeight={onPanelHeight}
       >
         <OrderDetails
           screen="offer"

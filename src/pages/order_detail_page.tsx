@@ -89,7 +89,7 @@ export async function fnNavigateGoogleMaps(
 
 /** A taken order from pickup to finish: its actions, route, navigation and contact. */
 export function OrderDetailPage({ navigation, route }: ScreenProps<'OrderDetailPage'>) {
-  const { handle, presenter, panel, map, overlays } = useOrderScreen(
+  const { handle, presenter, panel, map, overlays, onPanelHeight } = useOrderScreen(
     'detail',
     route.params.order,
     navigation,
@@ -175,6 +175,7 @@ export function OrderDetailPage({ navigation, route }: ScreenProps<'OrderDetailP
         openFactor={panelOpenFactor('detail', order)}
         waiting={order.status === ORDER_STATUS.WAITING}
         onBack={() => navigation.goBack()}
+        onPanelHeight={onPanelHeight}
       >
         <OrderDetails
           screen="detail"

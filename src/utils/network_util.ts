@@ -94,7 +94,6 @@ export class NetworkUtil {
         response = await fetch(url, { ...init, redirect: 'manual', signal: controller.signal });
       } catch (error) {
         if (timedOut) throw error;
-        debugLog('REST call reached no server:', url, error);
         throw new NetworkFailure(error);
       }
       if (response.status < 200 || response.status > 400) {
