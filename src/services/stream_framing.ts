@@ -208,9 +208,11 @@ export interface StreamClientOptions {
   random(): number;
   backoff: BackoffOptions;
   /**
-   * How long the current connection may stay silent before it is taken for dead: closed, and
-   * reconnected like one the server ended. The stream has no heartbeat, and a phone that lost
-   * its network without a word would otherwise keep a dead connection for hours.
+   * How long the current connection may go without a complete message (counted from the last
+   * one, or from its opening) before it is taken for dead: closed, and reconnected like one
+   * the server ended. The stream has no heartbeat, and a phone that lost its network without a
+   * word would otherwise keep a dead connection for hours; bytes that never end a message
+   * (a peer trickling them) are no sign of life either.
    */
   idleMs(): number;
   /** A connection became the current one; earlier bytes belong to another stream. */
@@ -242,7 +244,7 @@ export class StreamClient {
   private attempts = new Set<Attempt>();
   private timer?: ReturnType<typeof setTimeout>;
   private watchdog?: ReturnType<typeof setTimeout>;
-  private lastByteAt = 0;
+  private lastMessageAt = 0;
   private failures = 0;
   private stopped = false;
 
@@ -265,6 +267,11 @@ export class StreamClient {
 
   get connected(): boolean {
     return this.current !== undefined;
+  }
+
+  /** A complete message came on the current connection: the idle watchdog starts over. */
+  messageReceived(): void {
+    this.lastMessageAt = Date.now();
   }
 
   /** The stream proved healthy (handshake done): the next outage starts the backoff afresh. */
@@ -292,9 +299,7 @@ export class StreamClient {
     attempt.connection = this.options.socket.connect(host, port, {
       onOpen: () => this.opened(attempt),
       onData: (bytes) => {
-        if (attempt !== this.current) return;
-        this.lastByteAt = Date.now();
-        this.options.onData(bytes);
+        if (attempt === this.current) this.options.onData(bytes);
       },
       onError: (error) => {
         if (attempt === this.current) this.options.onError(error);
@@ -315,7 +320,7 @@ export class StreamClient {
     const previous = this.current;
     this.current = attempt;
     if (previous) this.end(previous);
-    this.lastByteAt = Date.now();
+    this.lastMessageAt = Date.now();
     this.armWatchdog(attempt, this.options.idleMs());
     this.options.onConnected();
   }
@@ -364,8 +369,8 @@ export class StreamClient {
   }
 
   /**
-   * Checks the current connection after `delay`. Bytes do not re-arm the timer (that would cost
-   * every chunk a timer); the check sees when the last one came and waits out the rest.
+   * Checks the current connection after `delay`. Messages do not re-arm the timer (that would
+   * cost every message a timer); the check sees when the last one came and waits out the rest.
    */
   private armWatchdog(attempt: Attempt, delay: number): void {
     this.cancelWatchdog();
@@ -373,13 +378,13 @@ export class StreamClient {
       this.watchdog = undefined;
       if (attempt !== this.current) return;
       const bound = this.options.idleMs();
-      const silent = Date.now() - this.lastByteAt;
+      const silent = Date.now() - this.lastMessageAt;
       if (silent < bound) {
         this.armWatchdog(attempt, bound - silent);
         return;
       }
       this.options.log(
-        'stream: nothing received for',
+        'stream: no complete message for',
         silent,
         'ms, taking the connection for dead',
       );

@@ -295,6 +295,34 @@ describe('the idle watchdog (fake timers over a real socket)', () => {
     expect(rec.orderEvents).toEqual(['GETORDER', 'ORDERCANCEL']);
   });
 
+  it('takes a peer that trickles bytes but never ends a message for dead at the bound', async () => {
+    const chunks = countReceivedChunks();
+    await DatabaseHelper.instance().saveUser(fakeAccount());
+    const first = await connected();
+    // A message in pieces, a second apart, is still put together across chunks...
+    for (const piece of ['C•PCMD', '§T•NEW', 'ORDERº']) {
+      const before = chunks();
+      jest.advanceTimersByTime(1_000);
+      first.send(piece);
+      await settleUntil(() => chunks() > before);
+    }
+    await settleUntil(() => rec.orderEvents.length === 1);
+    // ...and counts from its end mark; bytes of a message never finished are no sign of life.
+    for (let second = 1; second < IDLE_MS / 1_000; second++) {
+      const before = chunks();
+      jest.advanceTimersByTime(1_000);
+      first.send('x');
+      await settleUntil(() => chunks() > before);
+    }
+    expect(first.closed).toBe(false);
+    jest.advanceTimersByTime(1_000);
+    await server.waitFor(() => first.closed);
+    // Through the usual backoff.
+    jest.advanceTimersByTime(20);
+    const second = await server.waitFor(() => server.peers[1]);
+    await server.waitFor(() => second.text() === 'C•SetID§P•081234567890º');
+  });
+
   it('lets a silent stream go without reconnecting when nobody is signed in', async () => {
     const first = await connected();
     jest.advanceTimersByTime(IDLE_MS);
@@ -306,6 +334,24 @@ describe('the idle watchdog (fake timers over a real socket)', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+/** Counts the chunks the app's socket hands over, so a test knows a byte has arrived. */
+function countReceivedChunks(): () => number {
+  let chunks = 0;
+  StreamService.configure({
+    socket: {
+      connect: (host, port, handlers) =>
+        nodeSocketPort.connect(host, port, {
+          ...handlers,
+          onData: (bytes) => {
+            chunks += 1;
+            handlers.onData(bytes);
+          },
+        }),
+    },
+  });
+  return () => chunks;
+}
 
 /** Counts every session read: each reconnection starts with one. */
 function countSessionChecks(): () => number {

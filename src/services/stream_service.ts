@@ -143,8 +143,11 @@ export class StreamService {
     StreamService.decoder.reset();
   }
 
-  /** One chunk of received bytes; complete messages are handled one by one. */
-  static dataHandler(bytes: Uint8Array): void {
+  /**
+   * One chunk of received bytes; complete messages are handled one by one. Returns how many
+   * complete, readable messages the chunk finished (the connection's sign of life).
+   */
+  static dataHandler(bytes: Uint8Array): number {
     const decoder = StreamService.decoder;
     const before = decoder.droppedOversized;
     const { texts, received, invalid } = decoder.pushText(bytes);
@@ -152,9 +155,10 @@ export class StreamService {
       debugLog('stream: message without end mark grew too long, dropped');
     }
     if (invalid > 0) debugLog('stream: message is not valid UTF-8, dropped');
-    if (texts.length === 0) return;
+    if (texts.length === 0) return 0;
     debugLog('stream <-', received);
     for (let i = 0; i < texts.length; i++) StreamService.handleMessage(texts[i]);
+    return texts.length;
   }
 
   static errorHandler(error: unknown, trace?: unknown): void {
@@ -205,7 +209,9 @@ export class StreamService {
       backoff: deps.backoff,
       idleMs: streamIdleMs,
       onConnected: () => StreamService.decoder.reset(),
-      onData: (bytes) => StreamService.dataHandler(bytes),
+      onData: (bytes) => {
+        if (StreamService.dataHandler(bytes) > 0) StreamService.client?.messageReceived();
+      },
       onError: (error) => StreamService.errorHandler(error, error.stack),
       onDone: () => StreamService.doneHandler(),
       shouldReconnect: async () => {
