@@ -46,6 +46,10 @@ export interface Stack {
   admin(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
   /** Stops and starts the stand-in on the same ports and database. */
   restartBackend(): Promise<void>;
+  /** Stops the stand-in: its ports refuse connections until `startBackend`. */
+  stopBackend(): Promise<void>;
+  /** Starts the stopped stand-in again on the same ports and database. */
+  startBackend(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -94,6 +98,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await backend.close();
       backend = await startDevServer({ ...backendOptions, reset: false });
       log('stand-in back-end restarted');
+    },
+    stopBackend: async () => {
+      await backend.close();
+      log('stand-in back-end stopped');
+    },
+    startBackend: async () => {
+      backend = await startDevServer({ ...backendOptions, reset: false });
+      log('stand-in back-end started again');
     },
     close: async () => {
       await closeBrowser();
