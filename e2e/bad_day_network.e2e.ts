@@ -58,16 +58,39 @@ describe('a bad day on the network, in the web preview', { concurrency: false },
   }
 
   async function band(): Promise<string | undefined> {
-    const found = top('connection-band');
+    const found = top('connection-band-text');
     return (await found.count()) === 0 ? undefined : ((await found.textContent()) ?? '');
   }
 
-  async function power(): Promise<{ text: string; checked: string | null }> {
+  /** The duty switch: its text, and whether it is drawn faded. */
+  async function power(): Promise<{ text: string; faded: boolean }> {
     const button = top('dashboard-power-button');
-    return {
-      text: (await button.textContent()) ?? '',
-      checked: await button.getAttribute('aria-checked'),
-    };
+    const opacity = await button.evaluate((el) => getComputedStyle(el).opacity);
+    return { text: (await button.textContent()) ?? '', faded: Number(opacity) < 1 };
+  }
+
+  /** Until the element's place on the page holds still (the panel slides by a transform). */
+  async function atRest(locator: Locator): Promise<void> {
+    await locator.waitFor({ timeout: SCREEN_TIMEOUT });
+    let last = '';
+    let still = 0;
+    await eventually('at rest', SCREEN_TIMEOUT, async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      still = box === last ? still + 1 : 0;
+      last = box;
+      return still >= 3;
+    });
+  }
+
+  /** The message bar on top overlaps none of the order screen's action buttons. */
+  async function barClearOfActions(): Promise<void> {
+    const bar = await top('message-bar').boundingBox();
+    assert.ok(bar, 'a message is shown');
+    for (const id of ['order-start', 'order-cancel', 'order-finish']) {
+      if ((await page.getByTestId(id).count()) === 0) continue;
+      const button = await top(id).boundingBox();
+      if (button) assert.equal(overlap(bar, button), false, `the message covers ${id}`);
+    }
   }
 
   before(async () => {
@@ -105,8 +128,9 @@ describe('a bad day on the network, in the web preview', { concurrency: false },
     await eventually('the band', SCREEN_TIMEOUT, async () => (await band()) === SERVER_UNREACHABLE);
     await page.getByText(NETWORK_FAILED).first().waitFor({ timeout: SCREEN_TIMEOUT });
     assert.equal(await page.getByText(/TypeError|Failed to fetch/).count(), 0);
-    assert.deepEqual(await power(), { text: (await power()).text, checked: 'true' });
+    // The server's last word stays, faded: not live, and not flipped either.
     assert.match((await power()).text, /ON/);
+    assert.equal((await power()).faded, true);
     // The message bar sits over the tab's screen, clear of the band and the tab bar.
     const bar = await top('message-bar').boundingBox();
     const bandBox = await top('connection-band').boundingBox();
@@ -114,6 +138,12 @@ describe('a bad day on the network, in the web preview', { concurrency: false },
     assert.ok(bar && bandBox && tabs);
     assert.equal(overlap(bar, bandBox), false);
     assert.equal(overlap(bar, tabs), false);
+    // ...and clear of the dashboard's own buttons over the map.
+    for (const id of ['dashboard-power-button', 'dashboard-qr-button']) {
+      const button = await top(id).boundingBox();
+      assert.ok(button);
+      assert.equal(overlap(bar, button), false, `the message covers ${id}`);
+    }
     await waitUntilAtRest(top('connection-band'), SCREEN_TIMEOUT);
     await screenshot(page, 'bad-day-network-02-server-unreachable');
   });
@@ -123,6 +153,7 @@ describe('a bad day on the network, in the web preview', { concurrency: false },
     assert.equal(await band(), SERVER_UNREACHABLE);
     await top('home-tab-home').click();
     await eventually('the band gone', SCREEN_TIMEOUT, async () => (await band()) === undefined);
+    assert.deepEqual(await power(), { text: (await power()).text, faded: false });
     assert.match((await power()).text, /ON/);
     await screenshot(page, 'bad-day-network-03-back');
   });
@@ -168,6 +199,8 @@ describe('a bad day on the network, in the web preview', { concurrency: false },
     await page
       .getByText('Exception: Error while fetching data')
       .waitFor({ state: 'attached', timeout: PAST_TIMEOUT });
+    // The message sits above the panel, never over its action buttons.
+    await barClearOfActions();
     await eventually('the re-read', SCREEN_TIMEOUT, async () => {
       return (await top('order-status').textContent()) === 'Mengantar';
     });
@@ -175,11 +208,7 @@ describe('a bad day on the network, in the web preview', { concurrency: false },
     assert.equal(await page.getByTestId('order-start').count(), 0);
     // The answered re-read took the band away again.
     assert.equal(await band(), undefined);
-    await waitUntilAtRest(top('order-finish'), SCREEN_TIMEOUT);
-    // The message sits above the panel, never over its action button.
-    const bar = await top('message-bar').boundingBox();
-    const finish = await top('order-finish').boundingBox();
-    if (bar && finish) assert.equal(overlap(bar, finish), false);
+    await atRest(top('order-finish'));
     await screenshot(page, 'bad-day-network-05-start-reread');
     await stack.admin('POST', 'delay', { path: '/order/start', ms: 0 });
   });

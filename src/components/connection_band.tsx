@@ -33,7 +33,9 @@ export function ConnectionBand({ style }: { style?: StyleProp<ViewStyle> }) {
       testID="connection-band"
     >
       <MaterialCommunityIcons name="wifi-off" size={18} color={palette.white} />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} testID="connection-band-text">
+        {text}
+      </Text>
     </View>
   );
 }

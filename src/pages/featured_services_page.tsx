@@ -40,7 +40,8 @@ export {
 /** The first tab of the home shell ("Beranda"): the driver, the map around him, on/off duty. */
 export function FeaturedServicePage(_props: { title: string }) {
   const loading = useLoadingDialog();
-  const messages = useMessageBar();
+  // Above the QR and duty buttons, never over them.
+  const messages = useMessageBar({ bottom: ACTIONS_BOTTOM + ACTIONS_CLEARANCE });
   const [profile, setProfile] = useState(INITIAL_PROFILE);
   const [markers, setMarkers] = useState<MarkerSet>(EMPTY_MARKERS);
   const [informations, setInformations] = useState<Information[]>([]);
@@ -120,6 +121,10 @@ export function FeaturedServicePage(_props: { title: string }) {
   );
 }
 
+/** Where the QR and duty buttons sit over the map, and the room they take. */
+const ACTIONS_BOTTOM = 40;
+const ACTIONS_CLEARANCE = 56;
+
 const BUTTON_SHADOW = {
   shadowColor: palette.black,
   shadowOpacity: 0.25,
@@ -136,7 +141,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 15,
     right: 15,
-    bottom: 40,
+    bottom: ACTIONS_BOTTOM,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
