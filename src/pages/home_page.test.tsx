@@ -22,8 +22,6 @@ import { installNodeFetch } from '../testing/node_fetch';
 import { FadeRoute } from '../utils/transition';
 import { HomePage, HomeShell } from './home_page';
 import { tabFor } from './home_tabs';
-import { testBaseUrl } from '../testing/base_url';
-import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 
@@ -42,11 +40,6 @@ installNodeFetch();
 const baseUrl = testBaseUrl();
 let directory: string;
 let connectStream: jest.SpyInstance;
-
-// The tabs' calls go to a port where nobody listens: they fail at once, as with no server.
-installNodeFetch();
-const baseUrl = testBaseUrl();
-beforeAll(() => baseUrl.point('http://127.0.0.1:9'));
 
 beforeEach(async () => {
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-home-page-'));
