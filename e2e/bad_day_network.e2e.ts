@@ -62,11 +62,12 @@ describe('a bad day on the network, in the web preview', { concurrency: false },
     return (await found.count()) === 0 ? undefined : ((await found.textContent()) ?? '');
   }
 
-  /** The duty switch: its text, and whether it is drawn faded. */
+  /** The duty switch: its text, and whether it is drawn as not live. */
   async function power(): Promise<{ text: string; faded: boolean }> {
     const button = top('dashboard-power-button');
-    const opacity = await button.evaluate((el) => getComputedStyle(el).opacity);
-    return { text: (await button.textContent()) ?? '', faded: Number(opacity) < 1 };
+    // Grey (Material grey 600) stands for "the server's last word", neither green nor red.
+    const colour = await button.evaluate((el) => getComputedStyle(el).backgroundColor);
+    return { text: (await button.textContent()) ?? '', faded: colour === 'rgb(117, 117, 117)' };
   }
 
   /** Until the element's place on the page holds still (the panel slides by a transform). */

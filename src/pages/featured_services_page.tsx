@@ -24,7 +24,7 @@ import {
   DashboardPresenter,
   INITIAL_PROFILE,
 } from '../presenters/dashboard_presenter';
-import { dutyColors, fontFamilies, palette } from '../theme/theme';
+import { dutyColors, fontFamilies, GREY, palette } from '../theme/theme';
 
 export {
   DRIVER_APP_ID,
@@ -166,6 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     ...BUTTON_SHADOW,
   },
-  stale: { opacity: 0.5 },
+  // Neither duty colour while cut off, yet white on it still reads (4.6 : 1).
+  stale: { backgroundColor: GREY[600] },
   powerText: { fontFamily: fontFamilies.bold, fontSize: 16, color: palette.white },
 });
