@@ -35,6 +35,7 @@ import {
 } from '../testing/http_test_server';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 import { SlideRightRoute } from '../utils/transition';
 import { AccountFormPage } from './account_form_page';
 
@@ -170,7 +171,7 @@ async function openForm(
   mode: AccountFormMode = 'UPDATE',
   title = mode === 'UPDATE' ? 'Update Akun' : 'Ganti Password',
 ) {
-  if (account) await DatabaseHelper.instance().saveUser(account);
+  if (account) await phoneDatabase().saveUser(account);
   render(<SignInTestStack initial="HomePage" screens={{ AccountFormPage }} />);
   await stackAtRest();
   await act(async () =>
@@ -505,7 +506,7 @@ describe('AccountFormPage: pictures and the update', () => {
       ['token', 'tok-1'],
       ['version', '2'],
     ]);
-    const stored = await DatabaseHelper.instance().getUserSession();
+    const stored = await phoneDatabase().getUserSession();
     expect([stored.firstname, stored.ktp, stored.lastname]).toEqual([
       'Budiman',
       'ktp_DRV001_1.png',
@@ -539,7 +540,7 @@ describe('AccountFormPage: pictures and the update', () => {
     expect(server.requests.map((r) => r.path)).toContain('/driver/getbytoken');
     expect(stackNames()).toEqual(['HomePage', 'AccountFormPage']);
     expect(screen.queryByTestId('message-bar')?.props.visible ?? false).toBeFalsy();
-    expect((await DatabaseHelper.instance().getUserSession()).firstname).toBe('Budi');
+    expect((await phoneDatabase().getUserSession()).firstname).toBe('Budi');
   });
 
   it('a picked file that can no longer be read ends the save before anything is sent', async () => {

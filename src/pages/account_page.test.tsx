@@ -31,6 +31,7 @@ import {
 } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 import { FadeRoute, ScaleRoute } from '../utils/transition';
 import { REFRESH_WAIT_MS, SHARE_COPIED, shareText } from './account_page';
 import { HomePage } from './home_page';
@@ -120,7 +121,7 @@ async function fade() {
 }
 
 async function openAccountTab(account: Account | null = DRIVER) {
-  if (account) await DatabaseHelper.instance().saveUser(account);
+  if (account) await phoneDatabase().saveUser(account);
   render(
     <SignInTestStack initial="HomePage" initialParams={{ tabIndex: 3 }} screens={{ HomePage }} />,
   );
@@ -283,7 +284,7 @@ describe('AccountPage pull-down refresh', () => {
       ['version', '2'],
     ]);
     expect(screen.getByTestId('account-driver-name')).toHaveTextContent('Budiman');
-    expect((await DatabaseHelper.instance().getUserSession()).firstname).toBe('Budiman');
+    expect((await phoneDatabase().getUserSession()).firstname).toBe('Budiman');
   });
 
   it.each([
@@ -301,7 +302,7 @@ describe('AccountPage pull-down refresh', () => {
 
 describe('AccountPage logout', () => {
   it('leaves the login screen alone on the stack, whatever lay beneath the home shell', async () => {
-    await DatabaseHelper.instance().saveUser(DRIVER);
+    await phoneDatabase().saveUser(DRIVER);
     render(<SignInTestStack initial="LoginPage" screens={{ HomePage }} />);
     await stackAtRest();
     // Signed in from the login screen, then a waiting order opened a second home shell.
@@ -326,13 +327,13 @@ describe('AccountPage logout', () => {
       'LoginPage {"transition":"fade"}',
     );
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+    expect(await phoneDatabase().isLoggedIn()).toBe(false);
     // The back key has nothing to go back to.
     expect(NavigationService.navigatorKey.canGoBack()).toBe(false);
   });
 
   it('a driver stored on duty is taken off duty with one call before the login opens', async () => {
-    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 1 }));
+    await phoneDatabase().saveUser(new Account({ ...DRIVER, getorder: 1 }));
     await openAccountTab(null);
     server.requests.length = 0;
     server.reply({ headers: JSON_UTF8, body: '{"Status":true,"Value":1}' });
@@ -343,11 +344,11 @@ describe('AccountPage logout', () => {
     const form = new Map(formFields(server.requests[0].body));
     expect(form.get('token')).toBe('tok-1');
     expect(form.get('getorder')).toBe('false');
-    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+    expect(await phoneDatabase().isLoggedIn()).toBe(false);
   });
 
   it('a failed call to go off duty does not stop the logout', async () => {
-    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 1 }));
+    await phoneDatabase().saveUser(new Account({ ...DRIVER, getorder: 1 }));
     await openAccountTab(null);
     server.requests.length = 0;
     server.reply({ status: 500, body: '' });
@@ -355,11 +356,11 @@ describe('AccountPage logout', () => {
     await eventually(() => expect(stackNames()).toEqual(['LoginPage']));
     await stackAtRest();
     expect(server.requests.map((r) => r.path)).toEqual(['/driver/setorder']);
-    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+    expect(await phoneDatabase().isLoggedIn()).toBe(false);
   });
 
   it('a driver stored off duty signs out without a call', async () => {
-    await DatabaseHelper.instance().saveUser(new Account({ ...DRIVER, getorder: 0 }));
+    await phoneDatabase().saveUser(new Account({ ...DRIVER, getorder: 0 }));
     await openAccountTab(null);
     server.requests.length = 0;
     fireEvent.press(screen.getByTestId('account-logout'));
@@ -379,6 +380,6 @@ describe('AccountPage logout', () => {
     await fade();
     expect(stackNames()).toEqual(['HomePage']);
     expect(stop).not.toHaveBeenCalled();
-    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(true);
+    expect(await phoneDatabase().isLoggedIn()).toBe(true);
   });
 });

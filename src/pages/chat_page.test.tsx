@@ -23,6 +23,7 @@ import { eventually, fakeClockInEachTest } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 import { ChatPage } from './chat_page';
 
 const DRIVER = '081234567890';
@@ -40,7 +41,7 @@ let sendChat: jest.SpyInstance;
 let sent: SendChatEvent[];
 let sentSubscription: Subscription;
 
-const db = () => DatabaseHelper.instance();
+const db = () => phoneDatabase();
 
 function line(message: string, origin: string, at: string, orderid = ORDER): Chat {
   return new Chat({ message, origin, orderid, createdAt: at, updatedAt: at });

@@ -30,6 +30,7 @@ import {
 } from '../testing/http_test_server';
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
+import { phoneDatabase } from '../testing/phone_database';
 import { paperTheme } from '../theme/theme';
 import {
   FeaturedServicePage,
@@ -144,7 +145,7 @@ beforeEach(async () => {
   fakeLocation.reset();
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-dashboard-'));
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
-  await DatabaseHelper.instance().saveUser(STORED);
+  await phoneDatabase().saveUser(STORED);
   getSession = jest.spyOn(FeaturedServicePresenter.prototype, 'getSession');
   getOrderList = jest.spyOn(FeaturedServicePresenter.prototype, 'getOrderList');
 });
@@ -212,7 +213,7 @@ describe('the dashboard header', () => {
       uri: `${backend.baseUrl}/public/uploads/budi.png`,
     });
     await waitFor(async () =>
-      expect((await DatabaseHelper.instance().getUserSession()).firstname).toBe('Budiman'),
+      expect((await phoneDatabase().getUserSession()).firstname).toBe('Budiman'),
     );
     // The running-order check asks with the fresh account's position.
     expect(formFields(requestsTo('/order/getorder')[0].body)).toEqual([
@@ -452,10 +453,10 @@ describe('the duty switch', () => {
     expect(screen.getByTestId('dashboard-power-button')).toHaveTextContent(/OFF$/);
     await tapPower();
     expect(screen.getByTestId('dashboard-power-button')).toHaveTextContent(/ON$/);
-    expect((await DatabaseHelper.instance().getUserSession()).getorder).toBe(1);
+    expect((await phoneDatabase().getUserSession()).getorder).toBe(1);
     await tapPower();
     expect(screen.getByTestId('dashboard-power-button')).toHaveTextContent(/OFF$/);
-    expect((await DatabaseHelper.instance().getUserSession()).getorder).toBe(0);
+    expect((await phoneDatabase().getUserSession()).getorder).toBe(0);
     expect(sentFlags()).toEqual(['true', 'false']);
   });
 
@@ -468,7 +469,7 @@ describe('the duty switch', () => {
     await openDashboard();
     await tapPower();
     expect(screen.getByTestId('dashboard-power-button')).toHaveTextContent(/OFF$/);
-    expect((await DatabaseHelper.instance().getUserSession()).getorder).toBe(0);
+    expect((await phoneDatabase().getUserSession()).getorder).toBe(0);
   });
 
   it('stays as it was and tells why when the request fails', async () => {

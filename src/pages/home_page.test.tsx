@@ -24,6 +24,7 @@ import { HomePage, HomeShell } from './home_page';
 import { tabFor } from './home_tabs';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 
 // The shell is under test, not its dashboard: that has tests of its own, and no title bar (its
 // header shows the driver), so a stand-in heads the first tab.
@@ -163,7 +164,7 @@ describe('HomePage', () => {
   it('back on top when the screen above it closes, it creates its tab anew with fresh data', async () => {
     const driver = (firstname: string) =>
       new Account({ id: '7', hp1: '0812', token: 't', firstname });
-    await DatabaseHelper.instance().saveUser(driver('Budi'));
+    await phoneDatabase().saveUser(driver('Budi'));
     await renderHome(3);
     await waitFor(() =>
       expect(screen.getByTestId('account-driver-name')).toHaveTextContent('Budi'),
@@ -173,7 +174,7 @@ describe('HomePage', () => {
     await act(async () => NavigationService.push(FadeRoute('OrderHistoryPage')));
     await stackAtRest();
     expect(stackNames()).toEqual(['HomePage', 'OrderHistoryPage']);
-    await DatabaseHelper.instance().udpateUser(driver('Bambang'));
+    await phoneDatabase().udpateUser(driver('Bambang'));
     expect(
       screen.getByTestId('account-driver-name', { includeHiddenElements: true }),
     ).toHaveTextContent('Budi');
@@ -218,7 +219,7 @@ describe('HomePage', () => {
   );
 
   it('opens the order stream with the stored hp1 on every start', async () => {
-    await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
+    await phoneDatabase().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
     await renderHome(0);
     await waitFor(() => expect(connectStream).toHaveBeenCalledWith('0812'));
   });
@@ -281,7 +282,7 @@ describe('HomePage and what it leaves alone', () => {
         listeners.push(listener);
         return { remove: () => undefined };
       });
-      await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
+      await phoneDatabase().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
       await renderHome(1);
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       act(() => listeners.forEach((l) => l('active')));
@@ -312,7 +313,7 @@ describe('HomePage and what it leaves alone', () => {
       };
     });
     const stop = jest.spyOn(StreamService, 'stop');
-    await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
+    await phoneDatabase().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));
     await renderHome(1);
     // A second shell, as a "GETORDER" pushes one over the first.
     await act(async () => NavigationService.push(FadeRoute('HomePage', { tabIndex: 1 })));

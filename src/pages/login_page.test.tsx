@@ -13,6 +13,7 @@ import { JSON_UTF8, startHttpTestServer, type HttpTestServer } from '../testing/
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 import { LoginPage } from './login_page';
 
 const ACCOUNT_ANSWER = {
@@ -138,8 +139,8 @@ describe('LoginPage form', () => {
     );
     // On the phone the token rests in the secure store; the row keeps the rest.
     expect(await sessionStore().token()).toBe('tk');
-    expect((await DatabaseHelper.instance().getUserSession()).hp1).toBeDefined();
-    expect((await DatabaseHelper.instance().getUserSession()).token).toBeUndefined();
+    expect((await phoneDatabase().getUserSession()).hp1).toBeDefined();
+    expect((await phoneDatabase().getUserSession()).token).toBeUndefined();
   });
 
   it('a session that cannot be stored is told, and home is not opened', async () => {

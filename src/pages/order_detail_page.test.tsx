@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { DatabaseHelper } from '../data/database_helper';
 import { eventBus } from '../events/event_bus';
 import { OrderEvent } from '../events/events';
 import { LAYER_FADE_MS } from '../components/dimmed_layer';
@@ -25,6 +24,7 @@ import {
 import { settledCalls } from '../testing/settled_calls';
 import { NETWORK_FAILED } from '../utils/failure_text';
 import { stackNames } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 
 jest.mock('../platform/map', () => jest.requireActual('../testing/fake_map'));
 jest.mock('../platform/location', () => jest.requireActual('../testing/fake_location'));
@@ -384,7 +384,7 @@ describe('OrderDetailPage: how it looks and asks', () => {
 
   it('gives a driver whose account says "car" the car pin', async () => {
     const decode = jest.spyOn(imagePort, 'getBytesFromAsset');
-    await DatabaseHelper.instance().udpateUser(new Account({ ...backend.account, type: 'car' }));
+    await phoneDatabase().udpateUser(new Account({ ...backend.account, type: 'car' }));
     try {
       const order = await backend.order({}, 'active');
       await openDetail(order);
@@ -397,7 +397,7 @@ describe('OrderDetailPage: how it looks and asks', () => {
       expect(fakeMaps.last.marker('My Location')?.icon).toMatchObject({ kind: 'image' });
     } finally {
       decode.mockRestore();
-      await DatabaseHelper.instance().udpateUser(backend.account);
+      await phoneDatabase().udpateUser(backend.account);
     }
   });
 });

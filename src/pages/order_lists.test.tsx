@@ -23,6 +23,7 @@ import { advance, eventually, fakeClockInEachTest } from '../testing/fake_clock'
 import { installNodeFetch } from '../testing/node_fetch';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 import { OrderActivePage } from './order_active_page';
 import { OrderHistoryPage } from './order_history_page';
 
@@ -70,7 +71,7 @@ beforeEach(async () => {
   baseUrl.point(backend);
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-order-lists-'));
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
-  await DatabaseHelper.instance().saveUser(
+  await phoneDatabase().saveUser(
     new Account({ id: 'DRV001', hp1: '081234567890', token: 'tk-1', lat: -6.175, lng: 106.827 }),
   );
   activeCalls = jest.spyOn(OrderActivePresenter.prototype, 'getOrderList');

@@ -11,6 +11,7 @@ import { PrivacyPolicyPage } from './privacy_policy_page';
 import { fakeWebView } from '../testing/fake_web_view';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
 import { captureDebugLines } from '../testing/debug_lines';
+import { phoneDatabase } from '../testing/phone_database';
 
 let directory: string;
 
@@ -57,11 +58,11 @@ describe('PrivacyPolicyPage', () => {
     expect(screen.getByTestId('screen-LoginPage')).toHaveTextContent(
       'LoginPage {"transition":"fade"}',
     );
-    expect(await DatabaseHelper.instance().isAgreePrivacyPolicy()).toBe(true);
+    expect(await phoneDatabase().isAgreePrivacyPolicy()).toBe(true);
   });
 
   it('an agreement that cannot be stored leaves the screen as it is', async () => {
-    await DatabaseHelper.instance().agreePrivacyPolicy();
+    await phoneDatabase().agreePrivacyPolicy();
     const lines = captureDebugLines();
     try {
       await renderPolicy();

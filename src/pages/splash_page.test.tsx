@@ -16,6 +16,7 @@ import { FadeRoute } from '../utils/transition';
 import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 import { SplashPage } from './splash_page';
 import { captureDebugLines } from '../testing/debug_lines';
+import { phoneDatabase } from '../testing/phone_database';
 
 let directory: string;
 
@@ -52,8 +53,7 @@ describe('SplashPage routing', () => {
   it.each([
     {
       stored: 'an account',
-      prepare: async () =>
-        DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812' })),
+      prepare: async () => phoneDatabase().saveUser(new Account({ id: '7', hp1: '0812' })),
       screen: 'HomePage',
       params: { tabIndex: 0, transition: 'size' },
     },
@@ -65,7 +65,7 @@ describe('SplashPage routing', () => {
     },
     {
       stored: 'only the agreement',
-      prepare: async () => DatabaseHelper.instance().agreePrivacyPolicy(),
+      prepare: async () => phoneDatabase().agreePrivacyPolicy(),
       screen: 'LoginPage',
       params: { transition: 'size' },
     },
@@ -85,7 +85,7 @@ describe('SplashPage routing', () => {
   );
 
   it('"CANCELHOME" before the timer holds the splash for good', async () => {
-    await DatabaseHelper.instance().agreePrivacyPolicy();
+    await phoneDatabase().agreePrivacyPolicy();
     renderSplash();
     await advance(1000);
     await act(async () => eventBus.publish(new PageLoadEvent('CANCELHOME')));
@@ -101,9 +101,9 @@ describe('SplashPage routing', () => {
   });
 
   it('a tapped push message that launched the app before the first screen holds the splash', async () => {
-    await DatabaseHelper.instance().agreePrivacyPolicy();
+    await phoneDatabase().agreePrivacyPolicy();
     // A launch message opens its screen only for a signed-in driver.
-    await DatabaseHelper.instance().saveUser(new Account({ id: '7', hp1: '0812' }));
+    await phoneDatabase().saveUser(new Account({ id: '7', hp1: '0812' }));
     NavigationService.resetForTests();
     const push = new FakePushPort();
     push.initial = { data: { command: 'GETORDER' } };
@@ -138,7 +138,7 @@ describe('SplashPage routing', () => {
   });
 
   it('"CANCELHOME" after the timer changes nothing', async () => {
-    await DatabaseHelper.instance().agreePrivacyPolicy();
+    await phoneDatabase().agreePrivacyPolicy();
     renderSplash();
     await advance(2000);
     eventBus.publish(new PageLoadEvent('CANCELHOME'));
@@ -148,7 +148,7 @@ describe('SplashPage routing', () => {
 
   it('another PageLoadEvent only writes the debug line', async () => {
     const lines = captureDebugLines();
-    await DatabaseHelper.instance().agreePrivacyPolicy();
+    await phoneDatabase().agreePrivacyPolicy();
     renderSplash();
     await advance(500);
     eventBus.publish(new PageLoadEvent('SOMETHING'));
@@ -160,7 +160,7 @@ describe('SplashPage routing', () => {
   });
 
   it('leaves a screen pushed over it alone and routes once that screen is closed', async () => {
-    await DatabaseHelper.instance().agreePrivacyPolicy();
+    await phoneDatabase().agreePrivacyPolicy();
     renderSplash();
     await advance(1000);
     await act(async () => {

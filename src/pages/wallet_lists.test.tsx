@@ -20,6 +20,7 @@ import { REFRESH_WAIT_MS } from '../components/refresh_list';
 import { advance, eventually, fakeClockInEachTest } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 import { BonusHistoryPage } from './bonus_history_page';
 import { ReferalPage } from './referal_page';
 
@@ -100,7 +101,7 @@ beforeEach(async () => {
   baseUrl.point(backend);
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-lists-'));
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
-  await DatabaseHelper.instance().saveUser(new Account({ id: 'DRV001', token: 'tok-lists' }));
+  await phoneDatabase().saveUser(new Account({ id: 'DRV001', token: 'tok-lists' }));
 });
 
 afterEach(async () => {

@@ -20,6 +20,7 @@ import { REFRESH_WAIT_MS } from '../components/refresh_list';
 import { advance, eventually, fakeClockInEachTest } from '../testing/fake_clock';
 import { installNodeFetch } from '../testing/node_fetch';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { phoneDatabase } from '../testing/phone_database';
 import { balanceText, topupSuccessText, WalletPage } from './wallet_page';
 
 installNodeFetch();
@@ -56,7 +57,7 @@ function WalletTab() {
 }
 
 async function renderWallet(stored: Partial<Account> | null = STORED) {
-  if (stored) await DatabaseHelper.instance().saveUser(new Account(stored));
+  if (stored) await phoneDatabase().saveUser(new Account(stored));
   render(<SignInTestStack initial="HomePage" screens={{ HomePage: WalletTab }} />);
   await stackAtRest();
   // The stored account has been read once the account number shows.
@@ -204,7 +205,7 @@ describe('WalletPage pull-down refresh', () => {
     expect(screen.getByTestId('wallet-doku-id')).toHaveTextContent('DOKU567890');
     expect(formFields(backend.requests[0].body)).toContainEqual(['token', 'tok-wallet']);
     await eventually(async () =>
-      expect((await DatabaseHelper.instance().getUserSession()).driverbalance).toBe(175000),
+      expect((await phoneDatabase().getUserSession()).driverbalance).toBe(175000),
     );
     await eventually(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
