@@ -25,6 +25,7 @@ import {
   INITIAL_PROFILE,
 } from '../presenters/dashboard_presenter';
 import { dutyColors, fontFamilies, GREY, palette } from '../theme/theme';
+import { ACTIONS_BOTTOM, DASHBOARD_MESSAGE_BOTTOM } from './dashboard_layout';
 
 export {
   DRIVER_APP_ID,
@@ -41,7 +42,7 @@ export {
 export function FeaturedServicePage(_props: { title: string }) {
   const loading = useLoadingDialog();
   // Above the QR and duty buttons, never over them.
-  const messages = useMessageBar({ bottom: ACTIONS_BOTTOM + ACTIONS_CLEARANCE });
+  const messages = useMessageBar({ bottom: DASHBOARD_MESSAGE_BOTTOM });
   const [profile, setProfile] = useState(INITIAL_PROFILE);
   const [markers, setMarkers] = useState<MarkerSet>(EMPTY_MARKERS);
   const [informations, setInformations] = useState<Information[]>([]);
@@ -120,10 +121,6 @@ export function FeaturedServicePage(_props: { title: string }) {
     </View>
   );
 }
-
-/** Where the QR and duty buttons sit over the map, and the room they take. */
-const ACTIONS_BOTTOM = 40;
-const ACTIONS_CLEARANCE = 56;
 
 const BUTTON_SHADOW = {
   shadowColor: palette.black,

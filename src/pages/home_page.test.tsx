@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { useEffect } from 'react';
-import { AppState, BackHandler, Text, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, StyleSheet, Text, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DatabaseHelper } from '../data/database_helper';
@@ -217,6 +217,41 @@ describe('HomePage', () => {
       }
     },
   );
+
+  it("lifts its message bar above the dashboard's QR and duty buttons, on that tab only", async () => {
+    const refusing: NotificationPort = {
+      initialize: async () => undefined,
+      requestPermission: async () => false,
+      show: async () => false,
+    };
+    const previous = NotificationService.setPort(refusing);
+    /** The lift of the bar that shows `text`: the first `bottom` on its way up the tree. */
+    const liftOf = (text: string) => {
+      let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text, {
+        includeHiddenElements: true,
+      });
+      for (; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { bottom?: number } | undefined;
+        if (style?.bottom !== undefined) return style.bottom;
+      }
+      return undefined;
+    };
+    try {
+      await renderHome(0);
+      await act(async () => NotificationService.showNotification('Lintara', 'Jalan ditutup'));
+      await settle();
+      // The QR and duty buttons stand 40 above the bottom and take 56.
+      expect(liftOf('Lintara: Jalan ditutup')).toBe(96);
+
+      fireEvent.press(screen.getByTestId('home-tab-orders'));
+      await settle();
+      await act(async () => NotificationService.showNotification('Lintara', 'Hujan deras'));
+      await settle();
+      expect(liftOf('Lintara: Hujan deras') ?? 0).toBe(0);
+    } finally {
+      NotificationService.setPort(previous);
+    }
+  });
 
   it('opens the order stream with the stored hp1 on every start', async () => {
     await phoneDatabase().saveUser(new Account({ id: '7', hp1: '0812', token: 't' }));

@@ -15,7 +15,7 @@ import { NotificationService } from '../services/notification_service';
 import { StreamService } from '../services/stream_service';
 import { GREY, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
-import { HOME_TABS, TAB_SCREENS, tabFor } from './home_tabs';
+import { HOME_TABS, TAB_MESSAGE_BOTTOMS, TAB_SCREENS, tabFor } from './home_tabs';
 
 export const HOME_MESSAGE_MS = 3000;
 const ACTIVE_COLOR = palette.blue;
@@ -33,6 +33,7 @@ export function HomePage({ route, navigation }: ScreenProps<'HomePage'>) {
     <HomeShell
       tabIndex={route.params?.tabIndex ?? 0}
       screens={TAB_SCREENS}
+      messageBottoms={TAB_MESSAGE_BOTTOMS}
       returns={returns}
       onTop={onTop}
     />
@@ -67,11 +68,14 @@ function useReturnsToTop(navigation: ScreenProps<'HomePage'>['navigation']): num
 export function HomeShell({
   tabIndex,
   screens,
+  messageBottoms = [],
   returns = 0,
   onTop = alwaysOnTop,
 }: {
   tabIndex: number;
   screens: readonly ComponentType<{ title: string }>[];
+  /** Per tab: the lift of the shell's message bar over what the tab draws at its bottom. */
+  messageBottoms?: readonly (number | undefined)[];
   /** Bumped each time the shell is back on top: its tab is created anew, as on a tab switch. */
   returns?: number;
   /** Whether the shell is the screen on top now (the one a notice is shown in). */
@@ -81,7 +85,7 @@ export function HomeShell({
   // Bumped on every selection, so the tab's screen is created anew and loads again.
   const [generation, setGeneration] = useState(0);
   const loading = useLoadingDialog();
-  const messages = useMessageBar();
+  const messages = useMessageBar({ bottom: messageBottoms[selected] });
 
   const doNavigation = useCallback((index: number) => {
     setSelected(tabFor(index));

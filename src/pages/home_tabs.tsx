@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AccountPage } from './account_page';
+import { DASHBOARD_MESSAGE_BOTTOM } from './dashboard_layout';
 import { FeaturedServicePage } from './featured_services_page';
 import { WalletPage } from './wallet_page';
 import { OrderActivePage } from './order_active_page';
@@ -34,4 +35,12 @@ export const TAB_SCREENS: readonly ComponentType<{ title: string }>[] = [
   OrderActivePage,
   WalletPage,
   AccountPage,
+];
+
+/** How far each tab's screen wants the shell's message bar lifted off its bottom edge. */
+export const TAB_MESSAGE_BOTTOMS: readonly (number | undefined)[] = [
+  DASHBOARD_MESSAGE_BOTTOM,
+  undefined,
+  undefined,
+  undefined,
 ];
