@@ -36,6 +36,7 @@ function buildSetting(name: string): string | undefined {
 
 /** The Android Maps key's variable; iOS draws Apple Maps, which needs none. */
 export const MAPS_KEY_VARIABLE = 'KORVO_GOOGLE_MAPS_ANDROID_API_KEY';
+const MAPS_KEY_WARNED = 'KORVO_MAPS_KEY_WARNED';
 
 /**
  * The Android Maps key of this build. Without one the manifest lacks
@@ -59,7 +60,11 @@ export function androidMapsApiKey(
   if (releaseFlag === '1' || releaseFlag === 'true') {
     throw new Error(`${problem}. Set it for this release build.`);
   }
-  console.warn(`warning: ${problem}; a development build without it cannot show a map.`);
+  // Expo reads this file several times per command, in child processes too: say it once.
+  if (env[MAPS_KEY_WARNED] !== '1') {
+    console.warn(`warning: ${problem}; a development build without it cannot show a map.`);
+    if (env === process.env) process.env[MAPS_KEY_WARNED] = '1';
+  }
   return undefined;
 }
 
