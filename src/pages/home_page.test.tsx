@@ -24,6 +24,7 @@ import { HomePage, HomeShell } from './home_page';
 import { tabFor } from './home_tabs';
 import { settledCalls } from '../testing/settled_calls';
 import { SignInTestStack, stackAtRest, stackNames } from '../testing/sign_in_test_stack';
+import { fakeClockInEachTest } from '../testing/fake_clock';
 import { phoneDatabase } from '../testing/phone_database';
 
 // The shell is under test, not its dashboard: that has tests of its own, and no title bar (its
@@ -72,6 +73,9 @@ async function renderHome(tabIndex: number) {
 }
 
 describe('HomePage', () => {
+  // The shell's fades and message bars stand still: none of them lands between two steps.
+  fakeClockInEachTest();
+
   it.each([
     [0, 'home', 'Beranda'],
     [1, 'orders', 'Pesanan Aktif'],
