@@ -1,4 +1,6 @@
 import { nodeSocketPort } from '../platform/socket/node_socket';
+import type { StreamSocketPort } from '../platform/socket';
+import { advance, REAL_LOOP, until } from '../testing/fake_clock';
 import { TestStreamServer } from '../testing/stream_test_server';
 import {
   backoffDelay,
@@ -64,6 +66,57 @@ describe('FrameDecoder', () => {
     const chunk = bytesOf('C•GETORDER§V•' + 'x'.repeat(20) + 'ºC•PCMDº');
     expect(decoder.push(chunk).map(text)).toEqual(['C•PCMD']);
     expect(decoder.droppedOversized).toBe(1);
+  });
+
+  // Chunks as strings (UTF-8) or bytes; a bound of 16 bytes.
+  it.each<[string, (string | number[])[], string[], number]>([
+    ['"ĺ" (C4 BA) is no end mark', ['V•ĺºC•GETORDERº'], ['V•ĺ', 'C•GETORDER'], 0],
+    ['"ĺ" split C4 | BA is no end mark', ['V•', [0xc4], [0xba, 0xc2, 0xba]], ['V•ĺ'], 0],
+    ['"ĺ" at the start of a chunk is no end mark', ['V•', 'ĺº'], ['V•ĺ'], 0],
+    ['a message of exactly the bound', ['x'.repeat(16) + 'º'], ['x'.repeat(16)], 0],
+    [
+      'a message of exactly the bound, its end mark later',
+      ['x'.repeat(16), 'º'],
+      ['x'.repeat(16)],
+      0,
+    ],
+    [
+      'a message of exactly the bound, its end mark split C2 | BA',
+      [[...bytesOf('x'.repeat(16)), 0xc2], [0xba]],
+      ['x'.repeat(16)],
+      0,
+    ],
+    ['one byte past the bound', ['x'.repeat(17) + 'ºC•GETORDERº'], ['C•GETORDER'], 1],
+    [
+      'one byte past the bound, its end mark later',
+      ['x'.repeat(17), 'ºC•GETORDERº'],
+      ['C•GETORDER'],
+      1,
+    ],
+    [
+      'past the bound, its end mark split C2 | BA as it goes over',
+      [
+        [...bytesOf('x'.repeat(20)), 0xc2],
+        [0xba, ...bytesOf('C•GETORDERº')],
+      ],
+      ['C•GETORDER'],
+      1,
+    ],
+    [
+      'past the bound, its end mark split C2 | BA while skipping',
+      ['x'.repeat(20), [0x78, 0xc2], [0xba, ...bytesOf('C•GETORDERº')]],
+      ['C•GETORDER'],
+      1,
+    ],
+  ])('at the limits: %s', (_name, chunks, expected, oversized) => {
+    const decoder = new FrameDecoder(16);
+    const messages = chunks.flatMap((part) =>
+      decoder.push(typeof part === 'string' ? bytesOf(part) : Uint8Array.from(part)),
+    );
+    expect({ messages: messages.map(text), oversized: decoder.droppedOversized }).toEqual({
+      messages: expected,
+      oversized,
+    });
   });
 
   it('hands over invalid bytes as their own message, leaving the neighbours intact', () => {
@@ -270,6 +323,89 @@ describe('StreamClient against a real TCP server', () => {
     expect(asked).toBe(1);
     expect(c.connected).toBe(false);
     expect(server.peers).toHaveLength(1);
+  });
+
+  it('keeps the current connection when an older attempt opens after it', async () => {
+    // The first attempt is told of its opening only when the test lets it.
+    let releaseFirst: () => void = () => undefined;
+    let attempts = 0;
+    const socket: StreamSocketPort = {
+      connect(host, port, handlers) {
+        if (attempts++ > 0) return nodeSocketPort.connect(host, port, handlers);
+        let open = false;
+        let released = false;
+        releaseFirst = () => {
+          released = true;
+          if (open) handlers.onOpen();
+        };
+        return nodeSocketPort.connect(host, port, {
+          ...handlers,
+          onOpen: () => {
+            open = true;
+            if (released) handlers.onOpen();
+          },
+        });
+      },
+    };
+    const c = makeClient({ socket });
+    c.open();
+    c.open();
+    await server.waitFor(() => server.peers.length === 2 && events.includes('data:CONNECTEDº'));
+    c.write(encodeMessage('ping'));
+    const current = await server.waitFor(() => server.peers.find((p) => p.text() === 'pingº'));
+    releaseFirst();
+    await server.waitFor(() => server.openPeers.length === 1);
+    expect(server.openPeers).toEqual([current]);
+    c.write(encodeMessage('pong'));
+    await server.waitFor(() => current.text() === 'pingºpongº');
+    expect(events).toEqual(['connected', 'data:CONNECTEDº']);
+  });
+
+  it('retries a refused connection after a backoff that doubles, until the server is back', async () => {
+    await server.stop();
+    let connects = 0;
+    let closes = 0;
+    const socket: StreamSocketPort = {
+      connect(host, port, handlers) {
+        connects += 1;
+        return nodeSocketPort.connect(host, port, {
+          ...handlers,
+          onClose: () => {
+            closes += 1;
+            handlers.onClose();
+          },
+        });
+      },
+    };
+    // random() = 0 draws the base port and the shortest delays: three quarters of 1, 2, 4, 8 s.
+    const c = makeClient({ socket, backoff: { initialMs: 1000, maxMs: 30_000 } });
+    const step = async (ms: number) => {
+      await advance(ms);
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    jest.useFakeTimers({ doNotFake: [...REAL_LOOP] });
+    try {
+      c.open();
+      await until('the first attempt refused', () => closes === 1);
+      for (const [attempt, delay] of [
+        [1, 750],
+        [2, 1500],
+        [3, 3000],
+      ]) {
+        await step(delay - 1);
+        expect(connects).toBe(attempt);
+        await step(1);
+        expect(connects).toBe(attempt + 1);
+        await until(`attempt ${attempt + 1} refused`, () => closes === attempt + 1);
+      }
+      await server.listen();
+      await step(6000);
+      await until('the greeting', () => events.length === 2);
+      // Refused attempts are no connection: nothing reached the owner before this one.
+      expect(events).toEqual(['connected', 'data:CONNECTEDº']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stop() closes the connection for good; open() starts again', async () => {

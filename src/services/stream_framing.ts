@@ -136,11 +136,14 @@ export class FrameDecoder {
       start = at + 1;
     }
     const rest = start === data.length ? EMPTY : data.subarray(start);
+    // A trailing C2 may be the first half of the end mark: it does not count toward the bound.
+    const restBytes =
+      rest.length > 0 && rest[rest.length - 1] === 0xc2 ? rest.length - 1 : rest.length;
     if (this.discarding) {
       // Keep a lone trailing C2: it may be the first half of the awaited end mark.
       this.pending =
         rest.length > 0 && rest[rest.length - 1] === 0xc2 ? Uint8Array.of(0xc2) : EMPTY;
-    } else if (rest.length > this.maxBytes) {
+    } else if (restBytes > this.maxBytes) {
       this.droppedOversized += 1;
       this.discarding = true;
       this.pending = rest[rest.length - 1] === 0xc2 ? Uint8Array.of(0xc2) : EMPTY;
