@@ -49,6 +49,21 @@ describe.each(ROADS)('%s road', (_road, decodeJson) => {
       ['[]', []],
       ['{}', {}],
       ['{"a":{"b":[null,{"c":-1}]}}', { a: { b: [null, { c: -1n }] } }],
+      ['"\\u0000"', '\u0000'],
+      ['"a\\u0000b\\u001F"', 'a\u0000b\u001f'],
+      ['"\\uffff"', '\uffff'],
+      // A record whose key extends, or falls short of, the key read there before.
+      ['[{"a":1},{"ab":2}]', [{ a: 1n }, { ab: 2n }]],
+      ['[{"a":1},{"a":2},{"ab":3}]', [{ a: 1n }, { a: 2n }, { ab: 3n }]],
+      ['[{"ab":1},{"ab":2},{"a":3}]', [{ ab: 1n }, { ab: 2n }, { a: 3n }]],
+      [
+        '[{"a":1,"b":2},{"a":1,"b":2},{"a":3,"bc":4}]',
+        [
+          { a: 1n, b: 2n },
+          { a: 1n, b: 2n },
+          { a: 3n, bc: 4n },
+        ],
+      ],
     ])('reads %s', (text, expected) => {
       expect(decodeJson(text)).toEqual(expected);
     });
@@ -112,6 +127,21 @@ describe.each(ROADS)('%s road', (_road, decodeJson) => {
       const objects = '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1);
       expect(() => decodeJson(objects)).toThrow(SyntaxError);
     });
+
+    // Each gives a text nested `n` levels deep.
+    it.each<[string, (n: number) => string]>([
+      ['objects', (n) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)],
+      ['an empty object in arrays', (n) => '['.repeat(n - 1) + '{}' + ']'.repeat(n - 1)],
+      [
+        'objects and arrays in turn',
+        (n) => '{"a":['.repeat(n >> 1) + (n % 2 ? '{}' : '0') + ']}'.repeat(n >> 1),
+      ],
+    ])('accepts %s nested to the depth limit, and refuses one level more', (_kind, nested) => {
+      expect(() => decodeJson(nested(MAX_JSON_DEPTH))).not.toThrow();
+      expect(() => decodeJson(nested(MAX_JSON_DEPTH + 1))).toThrow(
+        `nesting deeper than ${MAX_JSON_DEPTH} levels`,
+      );
+    });
   });
 });
 
@@ -160,6 +190,15 @@ describe.each(ROADS)('%s road', (_road, decodeJson) => {
         '{"Status":true,"Value":[{"id":"a\\"b\\n","getorder":1,"lat":-6.2,"price":15000.0,' +
           '"none":null,"big":18446744073709551616}]}',
       );
+      expect(decodeJson(text)).toEqual(tree);
+    });
+
+    it.each<[JsonValue, string]>([
+      [[1n, 2n], '[1,2]'],
+      [[1n, [2.5, 'x'], {}, []], '[1,[2.5,"x"],{},[]]'],
+      [{ a: 1n, b: { c: null, d: true } }, '{"a":1,"b":{"c":null,"d":true}}'],
+    ])('writes %p as %s', (tree, text) => {
+      expect(encodeJson(tree)).toBe(text);
       expect(decodeJson(text)).toEqual(tree);
     });
 
