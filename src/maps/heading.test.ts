@@ -1,3 +1,4 @@
+import { fakeClockInEachTest } from '../testing/fake_clock';
 import { HeadingReader, NO_COMPASS_HEADING } from './heading';
 
 describe('HeadingReader', () => {
@@ -51,5 +52,27 @@ describe('HeadingReader', () => {
     const reader = new HeadingReader();
     reader.push(Number.NaN);
     expect(reader.current).toBeUndefined();
+  });
+});
+
+describe('HeadingReader on a fake clock', () => {
+  fakeClockInEachTest();
+  const DAY_MS = 24 * 60 * 60 * 1000;
+
+  // The reads are asked in order, the clock runs, then the compass gives 30°.
+  it.each<[string, (number | undefined)[], number, number[]]>([
+    ['a read without a limit through a day of silence', [undefined], DAY_MS, [30]],
+    [
+      'one limit running out while other reads wait',
+      [undefined, 5000, 1000],
+      1000,
+      [30, 30, NO_COMPASS_HEADING],
+    ],
+  ])('%s', async (_case, waits, silentMs, expected) => {
+    const reader = new HeadingReader();
+    const reads = waits.map((waitMs) => reader.next(waitMs));
+    jest.advanceTimersByTime(silentMs);
+    reader.push(30);
+    await expect(Promise.all(reads)).resolves.toEqual(expected);
   });
 });

@@ -80,6 +80,40 @@ describe('boundsFromLatLngList', () => {
     });
   });
 
+  // Each extreme first, in the middle and last: no edge may come from one fixed point.
+  it.each([
+    [
+      'the minimum latitude first',
+      [
+        [-6.3, 106.7],
+        [-6.1, 106.9],
+        [-6.2, 106.8],
+      ],
+    ],
+    [
+      'the minimum latitude in the middle',
+      [
+        [-6.2, 106.8],
+        [-6.3, 106.7],
+        [-6.1, 106.9],
+      ],
+    ],
+    [
+      'each extreme on another point',
+      [
+        [-6.1, 106.8],
+        [-6.3, 106.9],
+        [-6.2, 106.7],
+      ],
+    ],
+  ])('frames a list with %s by its extremes', (_case, points) => {
+    const bounds = boundsFromLatLngList(points.map(([lat, lng]) => latLng(lat, lng)));
+    expect(bounds).toEqual({
+      southwest: { latitude: -6.3, longitude: 106.7 },
+      northeast: { latitude: -6.1, longitude: 106.9 },
+    });
+  });
+
   it('frames points on both sides of the 180° meridian the long way round', () => {
     const bounds = boundsFromLatLngList([latLng(-17, 179.5), latLng(-18, 180.5)]);
     expect(bounds.southwest).toEqual({ latitude: -18, longitude: -179.5 });

@@ -122,6 +122,32 @@ describe('the route line', () => {
   });
 
   it.each([
+    [
+      'two points',
+      '_p~iF~ps|U_ulLnnqC',
+      [
+        [38.5, -120.2],
+        [40.7, -120.95],
+      ],
+    ],
+    [
+      'two points and a lone value',
+      '_p~iF~ps|U_ulLnnqC_mqN',
+      [
+        [38.5, -120.2],
+        [40.7, -120.95],
+      ],
+    ],
+  ])('is drawn through the complete pairs of %s', (_name, travelroute, expected) => {
+    const line = routePolyline({ ...ORDER, travelroute });
+    expect(line?.points).toHaveLength(expected.length);
+    line?.points.forEach((point, i) => {
+      expect(point.latitude).toBeCloseTo(expected[i][0], 9);
+      expect(point.longitude).toBeCloseTo(expected[i][1], 9);
+    });
+  });
+
+  it.each([
     ['no route', undefined],
     ['an empty route', ''],
     ['a route cut short', '_p~iF~ps|U_ulLnnqC_'],

@@ -371,6 +371,80 @@ describe('the list records', () => {
     expect(bonus).toEqual(new Bonus({ id: 'B', idarea: 2, amount: 2500, createdAt: 'c' }));
   });
 
+  it.each<[string, () => object, new () => object, Record<string, unknown>]>([
+    [
+      'an area',
+      () =>
+        AreaV1.map(
+          obj(
+            '{"id":7,"level":"2","areaname":"Kota Bandung",' +
+              '"created_at":"2026-01-02 03:04:05","updated_at":"2026-01-03 03:04:05"}',
+          ),
+        ),
+      AreaV1,
+      {
+        id: 7,
+        level: '2',
+        areaname: 'Kota Bandung',
+        createdAt: '2026-01-02 03:04:05',
+        updatedAt: '2026-01-03 03:04:05',
+      },
+    ],
+    [
+      'a bonus entry',
+      () =>
+        Bonus.map(
+          obj(
+            '{"id":"B1","orderid":"K-17","paymentmethod":"cash","idarea":3,"cellular":"0812",' +
+              '"orderprice":15000.0,"realprice":13500.5,"amount":2500.0,' +
+              '"created_at":"2026-01-02 03:04:05","updated_at":"2026-01-03 03:04:05"}',
+          ),
+        ),
+      Bonus,
+      {
+        id: 'B1',
+        orderid: 'K-17',
+        paymentmethod: 'cash',
+        idarea: 3,
+        cellular: '0812',
+        orderprice: 15000,
+        realprice: 13500.5,
+        amount: 2500,
+        createdAt: '2026-01-02 03:04:05',
+        updatedAt: '2026-01-03 03:04:05',
+      },
+    ],
+    [
+      'an information item',
+      () =>
+        Information.map(
+          obj(
+            '{"ID":"I1","Title":"Promo","ShortDescription":"Singkat","Description":"Panjang",' +
+              '"Image":"promo.png","AppID":"driver"}',
+          ),
+        ),
+      Information,
+      {
+        id: 'I1',
+        title: 'Promo',
+        shortDescription: 'Singkat',
+        description: 'Panjang',
+        image: 'promo.png',
+        appID: 'driver',
+      },
+    ],
+    [
+      'the privacy policy row',
+      () => PrivacyPolicy.map(obj('{"id":"1","agreement":1}')),
+      PrivacyPolicy,
+      { id: '1', agreement: 1 },
+    ],
+  ])('reads every field of %s', (_name, read, kind, fields) => {
+    const record = read();
+    expect(record).toBeInstanceOf(kind);
+    expect({ ...record }).toEqual(fields);
+  });
+
   it('reads drivers and referrals with the same sixteen fields', () => {
     const text =
       '{"lat":-6.2,"lng":106.8,"distance":0.4,"balance":0.0,"direction":"45","firstname":"A",' +

@@ -218,6 +218,22 @@ describe('single-value envelopes', () => {
     );
   });
 
+  it.each(
+    [ResponseInt, ResponseDouble].flatMap((reader) =>
+      (
+        [
+          ['{"Status":true,"Value":null}', true],
+          ['{"Status":false,"Value":null}', false],
+          ['{"Status":true}', true],
+        ] as const
+      ).map(([json, status]) => [reader.name, json, status, reader] as const),
+    ),
+  )('%s keeps "Status" without a value: %s', (_name, json, status, reader) => {
+    const result = reader.map(wire(json));
+    expect(result.status).toBe(status);
+    expect(result.value).toBeUndefined();
+  });
+
   it('a missing "Value" is null for the integer and real envelopes', () => {
     expect(ResponseInt.map(wire('{"Status":true}')).value).toBeUndefined();
     expect(ResponseDouble.map(wire('{"Status":true}')).value).toBeUndefined();

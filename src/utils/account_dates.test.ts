@@ -16,6 +16,11 @@ describe('readStoredDate', () => {
     ['03/05/2025 10:00:00', '05 March 2025'],
     ['12/31/2049 00:00', '31 December 2049'],
     ['01/09/2000 07', '09 January 2000'],
+    ['2025-03-05T10:00:00Z', '05 March 2025'],
+    ['2025-03-05T10:00:00', '05 March 2025'],
+    ['2025-04-01', '01 April 2025'],
+    ['2026-01-01 00:00:00', '01 January 2026'],
+    ['12/01/2025 10:00:00', '01 December 2025'],
   ])('%p reads as %p', (text, shown) => {
     const day = readStoredDate(text);
     expect(day && formatDisplayDate(day)).toBe(shown);
@@ -28,6 +33,8 @@ describe('readStoredDate', () => {
     ['a day the month does not have', '2025-02-30'],
     ['the 29th of February in a common year', '02/29/2025 10:00:00'],
     ['month 13', '13/01/2025 10:00:00'],
+    ['month 00', '00/10/2025 10:00:00'],
+    ['an ISO month 00', '2025-00-10'],
     ['day/month/year with dots', '05.03.2025'],
     ['words', 'besok pagi'],
     ['a lone dash', '-'],

@@ -8,6 +8,12 @@ describe('encodeForm', () => {
     [{ a: '' }, 'a='],
     [{ 'ü/é': '日本' }, '%C3%BC%2F%C3%A9=%E6%97%A5%E6%9C%AC'],
     [{ a: "!'()~" }, 'a=%21%27%28%29%7E'],
+    // Letters, digits and "*-._" go as they are.
+    [{ Az09: 'AZaz09*-._' }, 'Az09=AZaz09*-._'],
+    [
+      { cellular: '081234567890', password: 'rahasia 1', version: '3' },
+      'cellular=081234567890&password=rahasia+1&version=3',
+    ],
     // A lone surrogate cannot be UTF-8; it is sent as U+FFFD, as browsers do.
     [{ a: '\ud800' }, 'a=%EF%BF%BD', { a: '\ufffd' }],
   ])('%p is written %p and reads back', (body, wire, readBack = body) => {
