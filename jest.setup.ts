@@ -129,6 +129,16 @@ jest.mock('expo-screen-orientation', () => ({
 
 // Area-specific mocks go below, each under a comment naming the area.
 
+// REST: the phone's streaming fetch (expo/fetch) has no native side here. Node's own fetch
+// stands in: it streams its bodies too, honours the signal and does not follow a 'manual'
+// redirect. A test may give one call a fetch of its own (mockImplementationOnce).
+jest.mock('expo/fetch', () => ({
+  __esModule: true,
+  fetch: jest.fn((url: string, init?: RequestInit) =>
+    require('./src/testing/node_fetch').nodeFetch()(url, init),
+  ),
+}));
+
 // Maps: location and compass (a started watch returns a removable subscription).
 jest.mock('expo-location', () => ({
   __esModule: true,

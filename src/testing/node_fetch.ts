@@ -1,6 +1,7 @@
 /**
  * Node's own fetch, for component tests that must reach a local server: the component
- * project's global fetch is Expo's, stubbed. Node's lives on in the runner's outer context,
+ * project's global fetch is Expo's, stubbed, and so is the phone's fetch behind the HTTP port
+ * (jest.setup.ts puts this one in its place). Node's lives on in the runner's outer context,
  * where vm evaluates; its errors come from that realm, which failureText reads by shape.
  */
 export function nodeFetch(): typeof fetch {
@@ -11,7 +12,7 @@ export function nodeFetch(): typeof fetch {
   return found as typeof fetch;
 }
 
-/** Puts Node's fetch in place of the global one for the tests of one file. */
+/** Puts Node's fetch in place of the global one, for a file's own calls (devserver's admin API). */
 export function installNodeFetch(): void {
   const saved = global.fetch;
   beforeAll(() => {

@@ -1,3 +1,4 @@
+import { httpPort, type HttpAnswer, type HttpRequest } from '../platform/http';
 import { reportCallOutcome } from './call_outcomes';
 import { debugLog } from './debug_log';
 import { FETCH_ERROR, NetworkFailure } from './failure_text';
@@ -23,11 +24,13 @@ export const MAX_BODY_BYTES = MAX_JSON_TEXT_LENGTH + 64 * 1024;
  * MAX_BODY_BYTES fails with FETCH_ERROR too, as soon as its length is known; a call that never
  * reached the back-end fails with NetworkFailure. Every outcome is reported (call_outcomes).
  *
+ * Every fetch goes through the HTTP port (platform/http), whose bodies stream on every
+ * platform: Expo's fetch on the phone, the platform's own on the web and in Node.
+ *
  * Redirects are asked for with `redirect: 'manual'` so that a 3xx is judged as itself, with
- * its own body. Node's fetch (tests, tools) honours that. Browsers hide the redirect behind
- * an opaque response with status 0, so on the web a redirected call fails with FETCH_ERROR
- * rather than being re-sent. React Native's fetch ignores the option: the phone's HTTP stack
- * follows a redirect that names a Location and the final answer is judged.
+ * its own body. Node's fetch (tests, tools) and the phone's (OkHttp and URLSession are told
+ * not to follow) honour that. Browsers hide the redirect behind an opaque response with
+ * status 0, so on the web a redirected call fails with FETCH_ERROR rather than being re-sent.
  */
 export class NetworkUtil {
   private static shared: NetworkUtil | undefined;
@@ -78,7 +81,7 @@ export class NetworkUtil {
    */
   private static async exchange(
     url: string,
-    init: RequestInit,
+    request: Omit<HttpRequest, 'redirect' | 'signal'>,
     timeoutMs: number = restTimeoutMs(),
   ): Promise<{ bytes: Uint8Array; contentType: string | null }> {
     const controller = new AbortController();
@@ -87,41 +90,37 @@ export class NetworkUtil {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
-    let draining = false;
     try {
-      let response: Response;
+      let response: HttpAnswer;
       try {
-        response = await fetch(url, { ...init, redirect: 'manual', signal: controller.signal });
+        response = await httpPort.fetch(url, {
+          ...request,
+          redirect: 'manual',
+          signal: controller.signal,
+        });
       } catch (error) {
         if (timedOut) throw error;
         throw new NetworkFailure(error);
       }
       if (response.status < 200 || response.status > 400) {
         reportCallOutcome('answered');
-        if (response.body) {
-          void response.body.cancel().catch(() => undefined);
-        } else {
-          // No stream to cancel (the phone's fetch): read in the background so the connection
-          // is released; the time-out still bounds it.
-          draining = true;
-          void response
-            .arrayBuffer()
-            .catch(() => undefined)
-            .finally(() => clearTimeout(timer));
-        }
+        void response.body?.cancel().catch(() => undefined);
         throw new Error(FETCH_ERROR);
       }
       const bytes = await readBounded(response, url, () => timedOut);
       reportCallOutcome('answered');
       return { bytes, contentType: response.headers.get('content-type') };
     } catch (error) {
+      // Whatever is left of the answer is not wanted. A cancelled body stream alone does not
+      // stop the phone's native download; the signal does, on every platform.
+      controller.abort();
       if (error instanceof NetworkFailure) reportCallOutcome('unreachable');
       if (!timedOut) throw error;
       reportCallOutcome('unreachable');
       debugLog('REST call gave no complete answer within', timeoutMs, 'ms:', url);
       throw new Error(FETCH_ERROR, { cause: error });
     } finally {
-      if (!draining) clearTimeout(timer);
+      clearTimeout(timer);
     }
   }
 }
@@ -136,7 +135,7 @@ function tooLong(url: string, what: string): Error {
  * never read) and fails. A Content-Length over the bound fails before anything is read.
  */
 async function readBounded(
-  response: Response,
+  response: HttpAnswer,
   url: string,
   timedOut: () => boolean,
 ): Promise<Uint8Array> {
@@ -146,12 +145,8 @@ async function readBounded(
     void body?.cancel().catch(() => undefined);
     throw tooLong(url, `a Content-Length of ${declared}`);
   }
-  if (!body) {
-    // The phone's fetch gives no stream: its HTTP stack has read the body already.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > MAX_BODY_BYTES) throw tooLong(url, `a body of ${whole.length} bytes`);
-    return whole;
-  }
+  // Every fetch behind the port streams its bodies: no stream is an answer without content.
+  if (!body) return new Uint8Array(0);
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
