@@ -13,13 +13,13 @@ import { AppRoot } from './app/app_root';
 import { SplashPicture } from './components/splash_picture';
 import { palette } from './theme/colors';
 import { debugLog } from './utils/debug_log';
-import { failureText } from './utils/failure_text';
+import { NETWORK_FAILED } from './utils/failure_text';
 
 type Shell = typeof import('./app/web_shell');
 
 function WebStart() {
   const [shell, setShell] = useState<Shell>();
-  const [failure, setFailure] = useState<unknown>();
+  const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -33,7 +33,7 @@ function WebStart() {
       },
       (error: unknown) => {
         debugLog('start: the app failed to load:', error);
-        if (current) setFailure(error);
+        if (current) setFailed(true);
       },
     );
     return () => {
@@ -45,15 +45,15 @@ function WebStart() {
   return (
     <AppRoot>
       <SplashPicture />
-      {failure !== undefined ? (
-        // The preview's server went away between the page and its code.
+      {failed ? (
+        // The preview's server went away between the page and its code (the error is logged).
         <View style={styles.failed} testID="start-load-failed">
-          <Text style={styles.message}>{failureText(failure)}</Text>
+          <Text style={styles.message}>{NETWORK_FAILED}</Text>
           <Pressable
             style={styles.retry}
             role="button"
             onPress={() => {
-              setFailure(undefined);
+              setFailed(false);
               setAttempt((n) => n + 1);
             }}
           >
