@@ -177,6 +177,17 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       'expo-screen-orientation',
       [
+        // The launch screen the system draws before any JavaScript runs: the splash screen's
+        // logo, 200 wide, on its top colour; it stays until the splash is drawn (main.tsx).
+        'expo-splash-screen',
+        {
+          image: './assets/images/ic_logo_std.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+        },
+      ],
+      [
         'expo-notifications',
         {
           icon: './assets/images/ic_notification.png',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, WEB_BACKDROP, WEB_COLUMN_SHADOW } from '../theme/theme';
+import { palette, WEB_BACKDROP, WEB_COLUMN_SHADOW } from '../theme/colors';
 
 /** The widest the web preview draws the app: a large phone held upright. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;

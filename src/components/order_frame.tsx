@@ -1,9 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import BottomSheet, { type BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetScrollView,
+  useBottomSheet,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '../theme/theme';
+import { GREY, palette } from '../theme/theme';
 import { PANEL_COLLAPSED_FACTOR } from './order_panel_state';
 import { touchSlop } from './touch_target';
 
@@ -84,7 +88,11 @@ export function OrderFrame({
         style={styles.sheet}
         backgroundStyle={styles.sheetBackground}
       >
-        {children}
+        {/* One column that scrolls once the panel is fully open. */}
+        <BottomSheetScrollView contentContainerStyle={styles.content} testID="order-details">
+          <PanelHandle />
+          {children}
+        </BottomSheetScrollView>
       </BottomSheet>
       {/* Drawn last: a panel opened almost to the top must not bury the way back. */}
       <Pressable
@@ -98,6 +106,22 @@ export function OrderFrame({
         <MaterialCommunityIcons name="chevron-left" size={28} color={palette.black} />
       </Pressable>
     </View>
+  );
+}
+
+/** The arrow over the head row: the panel starts collapsed, and a tap opens it as a slide does. */
+function PanelHandle() {
+  const sheet = useBottomSheet();
+  return (
+    <Pressable
+      style={styles.handle}
+      onPress={() => sheet.expand()}
+      role="button"
+      accessibilityLabel="Buka detail pesanan"
+      testID="order-panel-handle"
+    >
+      <MaterialCommunityIcons name="chevron-up" size={28} color={GREY[500]} />
+    </Pressable>
   );
 }
 
@@ -126,6 +150,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  handle: { alignItems: 'center', alignSelf: 'stretch' },
   sheet: { borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
   sheetBackground: {
     borderTopLeftRadius: 15,

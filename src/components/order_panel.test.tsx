@@ -33,7 +33,9 @@ function testIdsInOrder(): string[] {
     if (node.props.testID) ids.push(node.props.testID);
     node.children?.forEach(walk);
   };
-  walk(screen.toJSON() as unknown as Node);
+  // The panel's content is a list of rows (the frame's sheet holds them), so the root may be too.
+  const root = screen.toJSON() as unknown as Node | Node[];
+  (Array.isArray(root) ? root : [root]).forEach(walk);
   return ids;
 }
 

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetScrollView, useBottomSheet } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -40,23 +39,7 @@ export interface OrderDetailsProps {
   actions?: ReactNode;
 }
 
-/** The arrow over the head row: the panel starts collapsed, and a tap opens it as a slide does. */
-function PanelHandle() {
-  const sheet = useBottomSheet();
-  return (
-    <Pressable
-      style={styles.handle}
-      onPress={() => sheet.expand()}
-      role="button"
-      accessibilityLabel="Buka detail pesanan"
-      testID="order-panel-handle"
-    >
-      <MaterialCommunityIcons name="chevron-up" size={28} color={GREY[500]} />
-    </Pressable>
-  );
-}
-
-/** The whole panel: one column that scrolls once the panel is fully open. */
+/** The whole panel's content, one column (the frame's sheet scrolls it once fully open). */
 export function OrderDetails({
   screen,
   panel,
@@ -69,8 +52,7 @@ export function OrderDetails({
   const phone = customerPhone(order.idappuser, screen, order.status);
   const food = isFoodOrder(order);
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.content} testID="order-details">
-      <PanelHandle />
+    <>
       <View style={styles.header}>
         <View
           style={[
@@ -135,7 +117,7 @@ export function OrderDetails({
         <Text style={styles.small}>{order.createdAt ?? ''}</Text>
       </View>
       {actions}
-    </BottomSheetScrollView>
+    </>
   );
 }
 
@@ -378,8 +360,6 @@ export function PanelActions({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
-  handle: { alignItems: 'center', alignSelf: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 8 },
   iconFrame: { borderRadius: 10, borderWidth: 1, padding: 5 },
   serviceIcon: { width: 50, height: 50 },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useConnectionStatus } from '../components/connection_band';
 import { DashboardHeader } from '../components/dashboard_header';
-import { InformationCarousel } from '../components/information_carousel';
+import { InformationCarousel } from '../components/motion_parts';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { QrDialog } from '../components/qr_dialog';

@@ -5,6 +5,7 @@ import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from
 import { ConnectionBand } from '../components/connection_band';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
+import { preloadMotionParts } from '../components/motion_parts';
 import { ORDERS_TAB_INDEX } from '../events/commands';
 import { OrderEvent } from '../events/events';
 import { useEventSubscription } from '../events/use_event_subscription';
@@ -28,6 +29,8 @@ const alwaysOnTop = () => true;
 /** The signed-in driver's shell: the bottom bar with four tabs and the selected tab's screen. */
 export function HomePage({ route, navigation }: ScreenProps<'HomePage'>) {
   const returns = useReturnsToTop(navigation);
+  // The dashboard's carousel and every order screen move with the animation parts.
+  useEffect(() => void preloadMotionParts(), []);
   const onTop = useCallback(() => navigation.isFocused(), [navigation]);
   return (
     <HomeShell

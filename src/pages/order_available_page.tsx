@@ -1,4 +1,4 @@
-import { OrderFrame } from '../components/order_frame';
+import { OrderFrame } from '../components/motion_parts';
 import { OrderDetails, PanelActions, PanelButton } from '../components/order_panel';
 import { panelOpenFactor } from '../components/order_panel_state';
 import { useOrderScreen, type OrderScreenHandle } from '../components/order_screen';

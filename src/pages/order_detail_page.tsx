@@ -1,5 +1,5 @@
 import { useConfirmDialog, type ConfirmRequest } from '../components/confirm_dialog';
-import { OrderFrame } from '../components/order_frame';
+import { OrderFrame } from '../components/motion_parts';
 import {
   OrderDetails,
   PanelActions,

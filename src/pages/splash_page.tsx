@@ -1,7 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
+import { SplashPicture } from '../components/splash_picture';
 import { useScreenBinding } from '../components/use_presenter';
 import { PAGE_LOAD_COMMAND } from '../events/commands';
 import { PageLoadEvent } from '../events/events';
@@ -10,7 +9,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { AuthState, AuthStateProvider, type AuthStateListener } from '../providers/auth_provider';
 import { privacyAgreement } from '../providers/privacy_agreement';
 import { replaceAction } from '../services/navigation_service';
-import { palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
 import { SizeRoute, type RouteDescriptor } from '../utils/transition';
 
@@ -92,22 +90,5 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
     };
   }, [listener, screen]);
 
-  return (
-    <View style={styles.background}>
-      <LinearGradient colors={[palette.white, palette.whiteTranslucent]} style={styles.gradient}>
-        <Image
-          source={require('../../assets/images/ic_logo_std.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="KORVO DRIVER"
-        />
-      </LinearGradient>
-    </View>
-  );
+  return <SplashPicture />;
 }
-
-const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: palette.shade },
-  gradient: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 200, height: 200, marginHorizontal: 20 },
-});

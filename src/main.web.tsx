@@ -1,0 +1,83 @@
+/*
+ * The web preview's start. The phone starts the shell at once (main.tsx): its code is already
+ * on the device. A browser has to fetch it first, so the first frame is the splash picture
+ * alone, drawn by a few kilobytes of code, while the shell (navigation, Paper, the screens)
+ * arrives in its own chunk; the shell's own splash then takes over the same picture, and the
+ * start goes on as on the phone: ads, the shell, then push.
+ */
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppRoot } from './app/app_root';
+import { SplashPicture } from './components/splash_picture';
+import { palette } from './theme/colors';
+import { debugLog } from './utils/debug_log';
+import { NETWORK_FAILED } from './utils/failure_text';
+
+type Shell = typeof import('./app/web_shell');
+
+function WebStart() {
+  const [shell, setShell] = useState<Shell>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    import('./app/web_shell').then(
+      (loaded) => {
+        if (!current) return;
+        loaded.startAds();
+        setShell(loaded);
+        loaded.FirebaseService.setFirebase();
+      },
+      (error: unknown) => {
+        debugLog('start: the app failed to load:', error);
+        if (current) setFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  if (shell) return <shell.MyApp />;
+  return (
+    <AppRoot>
+      <SplashPicture />
+      {failed ? (
+        // The preview's server went away between the page and its code (the error is logged).
+        <View style={styles.failed} testID="start-load-failed">
+          <Text style={styles.message}>{NETWORK_FAILED}</Text>
+          <Pressable
+            style={styles.retry}
+            role="button"
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <Text style={styles.retryText}>Coba lagi</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </AppRoot>
+  );
+}
+
+registerRootComponent(WebStart);
+
+const styles = StyleSheet.create({
+  failed: { position: 'absolute', left: 24, right: 24, bottom: 48, alignItems: 'center', gap: 12 },
+  message: { color: palette.textDark, textAlign: 'center' },
+  retry: {
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.blue,
+  },
+  retryText: { color: palette.white, fontWeight: 'bold' },
+});
