@@ -6,8 +6,6 @@ import type { OrderFrameProps } from './order_frame';
 
 export type { OrderFrameProps };
 export declare function OrderFrame(props: OrderFrameProps): ReactElement;
-export declare function InformationCarousel(props: {
-  items: readonly Information[];
-}): ReactElement;
+export declare function InformationCarousel(props: { items: readonly Information[] }): ReactElement;
 /** Fetches the parts' code ahead of need; resolves once they can show without waiting. */
 export declare function preloadMotionParts(): Promise<void>;
