@@ -4,8 +4,9 @@
 //   load.bench.ts    the stand-in under 200 clients and a login flood (KORVO_BENCH_LOAD_CLIENTS,
 //                    KORVO_BENCH_LOAD_S, KORVO_BENCH_LOGIN_RATE; see devserver/README.md)
 //   json.bench.ts    the strict JSON reader against JSON.parse, in Node and in Chromium
-//   cold_start.bench.ts  web preview cold start against a blank Expo app, bundle sizes
-//                    (KORVO_BENCH_COLD_RUNS, KORVO_BENCH_ANDROID=0)
+//   cold_start.bench.ts  web preview cold start against a blank Expo app: first paint, the
+//                    JavaScript before the first screen, the screens a driver can use, bundle
+//                    sizes (KORVO_BENCH_COLD_RUNS, KORVO_BENCH_USABLE_RUNS, KORVO_BENCH_ANDROID=0)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
