@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRoot } from './app/app_root';
+import { markSplashShown } from './utils/splash_clock';
 import { SplashPicture } from './components/splash_picture';
 import { palette } from './theme/colors';
 import { debugLog } from './utils/debug_log';
@@ -22,22 +23,31 @@ function WebStart() {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
+  // The splash's pause runs from this first frame, not from when the shell's splash takes over.
+  useEffect(() => markSplashShown(), []);
+
   useEffect(() => {
     let current = true;
-    import('./app/web_shell').then(
-      (loaded) => {
-        if (!current) return;
-        loaded.startAds();
-        setShell(loaded);
-        loaded.FirebaseService.setFirebase();
-      },
-      (error: unknown) => {
-        debugLog('start: the app failed to load:', error);
-        if (current) setFailed(true);
-      },
-    );
+    // Fetched once the first frame is painted: the shell's megabyte must not hold the splash up.
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        import('./app/web_shell').then(
+          (loaded) => {
+            if (!current) return;
+            loaded.startAds();
+            setShell(loaded);
+            loaded.FirebaseService.setFirebase();
+          },
+          (error: unknown) => {
+            debugLog('start: the app failed to load:', error);
+            if (current) setFailed(true);
+          },
+        );
+      }, 0);
+    });
     return () => {
       current = false;
+      cancelAnimationFrame(frame);
     };
   }, [attempt]);
 

@@ -17,6 +17,7 @@ import { SignInTestStack, stackNames } from '../testing/sign_in_test_stack';
 import { SplashPage } from './splash_page';
 import { captureDebugLines } from '../testing/debug_lines';
 import { phoneDatabase } from '../testing/phone_database';
+import { markSplashShown, resetSplashClockForTests } from '../utils/splash_clock';
 
 let directory: string;
 
@@ -25,6 +26,7 @@ beforeEach(async () => {
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'korvo-splash-'));
   await DatabaseHelper.resetForTests({ directory, port: nodeSqlitePort() });
   AuthStateProvider.resetForTests();
+  resetSplashClockForTests();
 });
 
 afterEach(async () => {
@@ -83,6 +85,35 @@ describe('SplashPage routing', () => {
       );
     },
   );
+
+  it('a splash picture drawn before it (the web start) counts toward the pause, once', async () => {
+    await phoneDatabase().agreePrivacyPolicy();
+    markSplashShown();
+    // The shell's code took 600 ms to arrive under the picture.
+    await advance(600);
+    const first = renderSplash();
+    await advance(899);
+    expect(stackNames()).toEqual(['SplashPage']);
+    await advance(1);
+    expect(stackNames()).toEqual(['LoginPage']);
+    first.unmount();
+    // A later splash (in a new process's state) waits the whole pause, whatever was drawn before.
+    AuthStateProvider.resetForTests();
+    renderSplash();
+    await advance(1499);
+    expect(stackNames()).toEqual(['SplashPage']);
+    await advance(1);
+    expect(stackNames()).toEqual(['LoginPage']);
+  });
+
+  it('a picture shown longer than the pause lets the splash route at once', async () => {
+    await phoneDatabase().agreePrivacyPolicy();
+    markSplashShown();
+    await advance(5000);
+    renderSplash();
+    await advance(0);
+    expect(stackNames()).toEqual(['LoginPage']);
+  });
 
   it('"CANCELHOME" before the timer holds the splash for good', async () => {
     await phoneDatabase().agreePrivacyPolicy();

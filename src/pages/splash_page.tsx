@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { splashPauseLeft } from '../utils/splash_clock';
 import { SplashPicture } from '../components/splash_picture';
 import { useScreenBinding } from '../components/use_presenter';
 import { PAGE_LOAD_COMMAND } from '../events/commands';
@@ -82,7 +83,7 @@ export function SplashPage({ navigation }: ScreenProps<'SplashPage'>) {
       if (!screen.alive()) return;
       provider = AuthStateProvider.instance();
       provider.subscribe(listener);
-    }, SPLASH_DELAY_MS);
+    }, splashPauseLeft(SPLASH_DELAY_MS));
     return () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
       timer.current = undefined;
