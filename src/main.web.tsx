@@ -22,13 +22,15 @@ function WebStart() {
   const [shell, setShell] = useState<Shell>();
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [logoShown, setLogoShown] = useState(false);
 
   // The splash's pause runs from this first frame, not from when the shell's splash takes over.
   useEffect(() => markSplashShown(), []);
 
   useEffect(() => {
+    if (!logoShown) return;
     let current = true;
-    // Fetched once the first frame is painted: the shell's megabyte must not hold the splash up.
+    // Fetched once the splash with its logo is painted: the shell's megabyte must not hold it up.
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {
         import('./app/web_shell').then(
@@ -49,12 +51,12 @@ function WebStart() {
       current = false;
       cancelAnimationFrame(frame);
     };
-  }, [attempt]);
+  }, [attempt, logoShown]);
 
   if (shell) return <shell.MyApp />;
   return (
     <AppRoot>
-      <SplashPicture />
+      <SplashPicture onLogoShown={() => setLogoShown(true)} />
       {failed ? (
         // The preview's server went away between the page and its code (the error is logged).
         <View style={styles.failed} testID="start-load-failed">

@@ -9,9 +9,10 @@ export const SPLASH_LOGO = require('../../assets/images/ic_logo_std.png') as num
 /**
  * What the splash screen shows: the logo, 200 wide, on a white gradient over a light shade.
  * The web preview's start draws the same picture before the app's code has arrived, and the
- * phone's launch screen (app.config.ts) shows it until this is drawn.
+ * phone's launch screen (app.config.ts) shows it until this is drawn. `onLogoShown` is told once
+ * the logo is in (or could not be).
  */
-export function SplashPicture() {
+export function SplashPicture({ onLogoShown }: { onLogoShown?: () => void } = {}) {
   return (
     <View style={styles.background} onLayout={launchScreenPort.splashDrawn}>
       <LinearGradient colors={[palette.white, palette.whiteTranslucent]} style={styles.gradient}>
@@ -20,6 +21,8 @@ export function SplashPicture() {
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="KORVO DRIVER"
+          onLoad={onLogoShown}
+          onError={onLogoShown}
         />
       </LinearGradient>
     </View>
