@@ -15,6 +15,7 @@ const FILES = [
   'react-native-paper/package.json',
   '@react-navigation/stack/lib/module/views/InteractionManager.js',
   'react-native-web/dist/exports/InteractionManager/index.js',
+  '@expo/metro-config/build/serializer/serializeChunks.js',
 ];
 
 let root: string;
@@ -91,6 +92,16 @@ describe('library targets of the Babel and Metro rules', () => {
           "export * from './components/FAB/AnimatedFAB';\nexport { default as Badge } from './components/Badge';\n",
         ),
       'react-native-paper/lib/module/index.js is not patched: run `npx patch-package`',
+      1,
+    ],
+    [
+      "Expo's chunk serializer installed without its patch",
+      () =>
+        writeFileSync(
+          at('@expo/metro-config/build/serializer/serializeChunks.js'),
+          'function extractCommonChunk(chunks, graph, options) {}\n',
+        ),
+      'serializer/serializeChunks.js is not patched: run `npx patch-package`',
       1,
     ],
   ] as const)('name the rule when %s', (_, change, expected, count) => {

@@ -39,6 +39,14 @@ const PATCHED = [
     patched: (text) => !text.includes("export * from './components/FAB/AnimatedFAB'"),
     needs: [],
   },
+  {
+    // Without it every module a nested chunk shares with its importer's chunk would load at
+    // start again (the web preview's shell, its screens and the animation parts).
+    file: '@expo/metro-config/build/serializer/serializeChunks.js',
+    patched: (text) =>
+      text.includes('removeAncestorDepsFromNestedChunks(entryChunk, chunks, graph)'),
+    needs: [],
+  },
 ];
 
 function quoted(text, request) {
