@@ -24,6 +24,7 @@ import {
   TEMPLATE,
 } from './native/expectations.mjs';
 import { checkIos } from './native/ios.mjs';
+import { checkLaunchScreen } from './native/launch_screen.mjs';
 import {
   copyProject,
   prebuild,
@@ -70,6 +71,7 @@ async function main() {
     prebuild(dest, 'ios', template, fail);
     const android = await checkAndroid(dest, fail);
     const ios = checkIos(dest, fail);
+    const launch = checkLaunchScreen(dest, fail);
 
     const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
     if (!/^[1-9]\d*$/.test(android.versionCode ?? '')) {
@@ -94,6 +96,10 @@ async function main() {
         (process.env.KORVO_GOOGLE_MAPS_ANDROID_API_KEY
           ? `carries the key of ${MAPS_KEY_VARIABLE}`
           : `${MAPS_KEY_VARIABLE} not given, ${android.mapsKey ? 'present' : 'absent'} (a release build stops at config time without it)`),
+    );
+    console.log(
+      `launch screen: the splash logo (${launch.densities} Android densities, an iOS image set) ` +
+        `on ${launch.background}, until the app's splash has drawn its logo`,
     );
     for (const entry of ANDROID_APPLICATION) {
       console.log(`Android ${entry.attribute} = ${entry.value}: ${entry.why}`);
