@@ -16,6 +16,7 @@ const FILES = [
   '@react-navigation/stack/lib/module/views/InteractionManager.js',
   'react-native-web/dist/exports/InteractionManager/index.js',
   '@expo/metro-config/build/serializer/serializeChunks.js',
+  'react-native-web/dist/exports/Modal/ModalContent.js',
 ];
 
 let root: string;
@@ -102,6 +103,16 @@ describe('library targets of the Babel and Metro rules', () => {
           'function extractCommonChunk(chunks, graph, options) {}\n',
         ),
       'serializer/serializeChunks.js is not patched: run `npx patch-package`',
+      1,
+    ],
+    [
+      "react-native-web's modal installed without its patch",
+      () =>
+        writeFileSync(
+          at('react-native-web/dist/exports/Modal/ModalContent.js'),
+          '"aria-modal": true,\n',
+        ),
+      'Modal/ModalContent.js is not patched: run `npx patch-package`',
       1,
     ],
   ] as const)('name the rule when %s', (_, change, expected, count) => {

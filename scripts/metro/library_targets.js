@@ -40,6 +40,12 @@ const PATCHED = [
     needs: [],
   },
   {
+    // A modal that is covered or not yet shown would claim aria-modal without being a dialog.
+    file: 'react-native-web/dist/exports/Modal/ModalContent.js',
+    patched: (text) => text.includes('"aria-modal": active ? true : undefined'),
+    needs: [],
+  },
+  {
     // Without it every module a nested chunk shares with its importer's chunk would load at
     // start again (the web preview's shell, its screens and the animation parts).
     file: '@expo/metro-config/build/serializer/serializeChunks.js',
