@@ -41,6 +41,9 @@ const SOURCE_ROOTS = [
   // Metro's stand-ins for a few library imports on the web (metro.config.js).
   'scripts/metro',
   'package-lock.json',
+  // The page template, and the library patches the export is built with.
+  'public',
+  'patches',
 ];
 
 function sourcesHash(): string {
