@@ -37,6 +37,7 @@ import type { Page } from 'playwright-core';
 import { type DevServer, startDevServer } from '../devserver/server';
 import { fillIn, stackAtRest, tap } from '../e2e/browser';
 import { serveStatic, type StaticServer } from '../e2e/static_server';
+import { bakedEnv } from '../e2e/web_export';
 import { freePortRange, ORDER_STREAM_PORTS } from '../src/testing/free_ports';
 import {
   closeBrowser,
@@ -185,23 +186,6 @@ module.exports = config;
   fs.mkdirSync(dir, { recursive: true });
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-}
-
-/**
- * The settings the browser tests bake into their export: the stand-in on 127.0.0.1, no map
- * tiles (none are reachable here), and the development rules a plain-http back-end needs.
- */
-function backendEnv(httpPort: number, streamPortBase: number): Record<string, string> {
-  const base = `http://127.0.0.1:${httpPort}`;
-  return {
-    EXPO_PUBLIC_KORVO_BASE_URL: base,
-    EXPO_PUBLIC_KORVO_STREAM_HOST: '127.0.0.1',
-    EXPO_PUBLIC_KORVO_STREAM_PORT_BASE: String(streamPortBase),
-    EXPO_PUBLIC_KORVO_STREAM_WS_URL: `ws://127.0.0.1:${httpPort}/ws/stream`,
-    EXPO_PUBLIC_KORVO_PUSH_URL: `ws://127.0.0.1:${httpPort}/ws/push`,
-    EXPO_PUBLIC_KORVO_MAP_TILE_URL: 'none',
-    EXPO_PUBLIC_KORVO_RELEASE: '0',
-  };
 }
 
 interface ExportOptions {
@@ -437,7 +421,7 @@ beforeAll(async () => {
   writeBlankApp(blankDir);
   // One after another: each export already keeps the machine's cores busy.
   await expoExport(APP_ROOT, 'web', appDist, {
-    env: backendEnv(httpPort, streamPortBase),
+    env: bakedEnv(httpPort, streamPortBase),
     clear: true,
   });
   await expoExport(blankDir, 'web', blankDist);

@@ -28,7 +28,8 @@ const PHONE = {
   hasTouch: true,
 };
 
-function launchOptions(): LaunchOptions {
+/** Headless Chromium as the benches start it (sandboxed unless run as root). */
+export function launchOptions(): LaunchOptions {
   return {
     executablePath: chromiumPath(),
     headless: true,

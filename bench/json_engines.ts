@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
+import { launchOptions } from './cold_start_browser';
 import type { JsonFigures } from './json_workload';
 
 const GLOBAL = 'korvoJsonFigures';
@@ -29,17 +30,6 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-function chromiumPath(): string {
-  const configured = process.env.KORVO_CHROMIUM;
-  if (configured) return configured;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  const first = found.stdout.trim().split('\n')[0];
-  if (!first) throw new Error('Chromium not found: install "chromium" or set KORVO_CHROMIUM');
-  return first;
-}
-
 export interface EngineFigures {
   engine: string;
   figures: JsonFigures;
@@ -60,19 +50,7 @@ export async function jsonFiguresInNode(): Promise<EngineFigures> {
 /** The figures from a blank page of headless Chromium. */
 export async function jsonFiguresInChromium(): Promise<EngineFigures> {
   const script = await bundle();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // Playwright passes --no-sandbox exactly when the sandbox is off: only for root.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(launchOptions());
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: script });

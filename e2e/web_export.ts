@@ -62,7 +62,8 @@ function sourcesHash(): string {
   return hash.digest('hex');
 }
 
-function bakedEnv(httpPort: number, streamPortBase: number): Record<string, string> {
+/** The settings the browser tests (and the cold-start bench) bake into their export. */
+export function bakedEnv(httpPort: number, streamPortBase: number): Record<string, string> {
   const base = `http://127.0.0.1:${httpPort}`;
   return {
     // The web site, the logo and the DOKU and DANA pages follow BASE_URL.
