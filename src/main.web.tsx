@@ -1,9 +1,10 @@
 /*
  * The web preview's start. The phone starts the shell at once (main.tsx): its code is already
- * on the device. A browser has to fetch it first, so the first frame is the splash picture
- * alone, drawn by a few kilobytes of code, while the shell (navigation, Paper, the screens)
- * arrives in its own chunk; the shell's own splash then takes over the same picture, and the
- * start goes on as on the phone: ads, the shell, then push.
+ * on the device. A browser has to fetch it first, so the entry holds only what draws the
+ * splash picture (React DOM and the parts of react-native-web it uses); the shell (navigation,
+ * Paper, the screens) comes in its own chunk once that picture is painted. The shell's own
+ * splash then takes over the same picture, and the start goes on as on the phone: ads, the
+ * shell, then push.
  */
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
