@@ -296,6 +296,8 @@ describe('the order road in the web preview', { concurrency: false }, () => {
     await page.getByText('Pesanan telah dibatalkan oleh Pengguna!').waitFor({
       timeout: SCREEN_TIMEOUT,
     });
+    // The bar fades in: its colours are measured once it has arrived, not halfway.
+    await waitUntilAtRest(top('message-bar'), SCREEN_TIMEOUT);
     await screenshot(page, 'order-road-08-cancelled');
     // Closed, back on the list: not replaced by a detail screen of the cancelled order.
     await eventually('the offer closed', SCREEN_TIMEOUT, async () => {

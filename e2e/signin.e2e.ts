@@ -80,6 +80,8 @@ describe('sign-in in the web preview', { concurrency: false }, () => {
     await page
       .getByText('Password baru telah dikirimkan ke E-mail Anda', { exact: false })
       .waitFor({ timeout: SCREEN_TIMEOUT });
+    // The bar fades in: its colours are measured once it has arrived, not halfway.
+    await waitUntilAtRest(page.getByTestId('message-bar').last(), SCREEN_TIMEOUT);
     await screenshot(page, '05-reset-password-sent');
     // It closes itself two seconds later, back to the login screen.
     await page.getByTestId('reset-email').waitFor({ state: 'detached', timeout: 10_000 });
