@@ -1,5 +1,23 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { fontFamilies, palette } from '../theme/theme';
 import { debugLog } from '../utils/debug_log';
@@ -142,3 +160,38 @@ const styles = StyleSheet.create({
     color: palette.textDark,
   },
 });
+
+/** A page's scrolling content that a pull from its top refreshes (the account and wallet tabs). */
+export function RefreshScroll({
+  refreshing,
+  onRefresh,
+  contentContainerStyle,
+  testID,
+  children,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={scrollStyles.fill}>
+      <PullRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(scrollProps) => (
+          <ScrollView
+            {...scrollProps}
+            style={scrollStyles.fill}
+            contentContainerStyle={contentContainerStyle}
+            alwaysBounceVertical
+            testID={testID}
+          >
+            {children}
+          </ScrollView>
+        )}
+      </PullRefresh>
+    </View>
+  );
+}
+
+const scrollStyles = StyleSheet.create({ fill: { flex: 1 } });

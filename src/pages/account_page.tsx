@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { AdBanner } from '../components/banner_ad';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { useMessageBar } from '../components/message_bar';
 import { MenuItem } from '../components/menu_item';
-import { PullRefresh } from '../components/pull_refresh';
+import { RefreshScroll } from '../components/refresh_list';
 import { usePresenter } from '../components/use_presenter';
 import { ratingPort } from '../platform/rating';
 import { sharePort } from '../platform/share';
@@ -148,77 +148,64 @@ export function AccountPage({ title }: { title: string }) {
       <Appbar.Header>
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <View style={styles.list}>
-        <PullRefresh refreshing={refreshing} onRefresh={onRefresh}>
-          {(scrollProps) => (
-            <ScrollView
-              {...scrollProps}
-              style={styles.list}
-              contentContainerStyle={styles.content}
-              alwaysBounceVertical
-              testID="account-list"
-            >
-              <View style={styles.block}>
-                <Text style={styles.connected}>Anda terhubung sebagai:</Text>
-                <Text style={styles.name} testID="account-driver-name">
-                  {driverName}
-                </Text>
-              </View>
-              <View style={styles.block}>
-                <Text style={styles.heading}>Pengaturan:</Text>
-                <MenuItem
-                  icon={menuIcon('account')}
-                  title="Update Akun"
-                  onTap={() =>
-                    open(
-                      SlideRightRoute('AccountFormPage', { title: 'Update Akun', mode: 'UPDATE' }),
-                    )
-                  }
-                />
-                <MenuItem
-                  icon={menuIcon('lock-open-variant')}
-                  title="Ganti Password"
-                  onTap={() =>
-                    open(
-                      SlideRightRoute('AccountFormPage', {
-                        title: 'Ganti Password',
-                        mode: 'CHANGEPASSWORD',
-                      }),
-                    )
-                  }
-                />
-                <MenuItem icon={menuIcon('share-variant')} title="Bagikan" onTap={doShare} />
-                <MenuItem
-                  icon={menuIcon('help-circle')}
-                  title="Bantuan"
-                  onTap={() =>
-                    open(
-                      SlideRightRoute('BrowserPage', {
-                        title: 'Panduan Aplikasi',
-                        url: webPage(GUIDE_PATH),
-                      }),
-                    )
-                  }
-                />
-                <MenuItem
-                  icon={menuIcon('star-outline')}
-                  title="Beri Kami Bintang"
-                  onTap={doRating}
-                />
-              </View>
-              <Button
-                mode="contained"
-                onPress={() => void doLogout()}
-                style={styles.logout}
-                contentStyle={styles.logoutContent}
-                testID="account-logout"
-              >
-                Logout
-              </Button>
-            </ScrollView>
-          )}
-        </PullRefresh>
-      </View>
+      <RefreshScroll
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.content}
+        testID="account-list"
+      >
+        <View style={styles.block}>
+          <Text style={styles.connected}>Anda terhubung sebagai:</Text>
+          <Text style={styles.name} testID="account-driver-name">
+            {driverName}
+          </Text>
+        </View>
+        <View style={styles.block}>
+          <Text style={styles.heading}>Pengaturan:</Text>
+          <MenuItem
+            icon={menuIcon('account')}
+            title="Update Akun"
+            onTap={() =>
+              open(SlideRightRoute('AccountFormPage', { title: 'Update Akun', mode: 'UPDATE' }))
+            }
+          />
+          <MenuItem
+            icon={menuIcon('lock-open-variant')}
+            title="Ganti Password"
+            onTap={() =>
+              open(
+                SlideRightRoute('AccountFormPage', {
+                  title: 'Ganti Password',
+                  mode: 'CHANGEPASSWORD',
+                }),
+              )
+            }
+          />
+          <MenuItem icon={menuIcon('share-variant')} title="Bagikan" onTap={doShare} />
+          <MenuItem
+            icon={menuIcon('help-circle')}
+            title="Bantuan"
+            onTap={() =>
+              open(
+                SlideRightRoute('BrowserPage', {
+                  title: 'Panduan Aplikasi',
+                  url: webPage(GUIDE_PATH),
+                }),
+              )
+            }
+          />
+          <MenuItem icon={menuIcon('star-outline')} title="Beri Kami Bintang" onTap={doRating} />
+        </View>
+        <Button
+          mode="contained"
+          onPress={() => void doLogout()}
+          style={styles.logout}
+          contentStyle={styles.logoutContent}
+          testID="account-logout"
+        >
+          Logout
+        </Button>
+      </RefreshScroll>
       <AdBanner style={styles.banner} />
       <Portal>
         <Dialog visible={sharing} onDismiss={() => setSharing(false)} testID="share-dialog">
@@ -241,7 +228,6 @@ export function AccountPage({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  list: { flex: 1 },
   content: { paddingBottom: 16 },
   block: { paddingHorizontal: 16, paddingTop: 16 },
   connected: { fontSize: 14, fontFamily: fontFamilies.bold, color: palette.textDark },

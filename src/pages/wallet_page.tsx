@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { AdBanner } from '../components/banner_ad';
@@ -9,8 +9,7 @@ import { useDialogResult } from '../components/dialog_result';
 import { useLoadingDialog } from '../components/loading_dialog';
 import { MenuItem } from '../components/menu_item';
 import { useMessageBar } from '../components/message_bar';
-import { PullRefresh } from '../components/pull_refresh';
-import { BANNER_GAP, REFRESH_WAIT_MS } from '../components/refresh_list';
+import { BANNER_GAP, REFRESH_WAIT_MS, RefreshScroll } from '../components/refresh_list';
 import { usePresenter } from '../components/use_presenter';
 import type { Account } from '../models/account';
 import type { ResponseDouble } from '../models/response_model';
@@ -149,124 +148,113 @@ export function WalletPage({ title }: { title: string }) {
       <Appbar.Header>
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <View style={styles.list}>
-        <PullRefresh refreshing={refreshing} onRefresh={onRefresh}>
-          {(scrollProps) => (
-            <ScrollView
-              {...scrollProps}
-              style={styles.list}
-              contentContainerStyle={styles.content}
-              alwaysBounceVertical
-              testID="wallet-list"
+      <RefreshScroll
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.content}
+        testID="wallet-list"
+      >
+        {/* DriverWallet */}
+        <View style={styles.card} testID="wallet-driver-card">
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Text style={styles.heading}>Rekening Driver</Text>
+              <View style={styles.row}>
+                <Text style={styles.small} testID="wallet-account-number">
+                  {texts.accountNumber}
+                </Text>
+                <MaterialCommunityIcons name="content-copy" size={14} color={GREY[600]} />
+              </View>
+              <Text style={styles.balance} testID="wallet-driver-balance">
+                {texts.driverBalance}
+              </Text>
+            </View>
+            <MaterialCommunityIcons name="wallet" size={48} color={palette.blue} />
+          </View>
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              style={styles.grow}
+              onPress={() => void doTopupByDoku()}
+              testID="wallet-topup"
             >
-              {/* DriverWallet */}
-              <View style={styles.card} testID="wallet-driver-card">
-                <View style={styles.row}>
-                  <View style={styles.grow}>
-                    <Text style={styles.heading}>Rekening Driver</Text>
-                    <View style={styles.row}>
-                      <Text style={styles.small} testID="wallet-account-number">
-                        {texts.accountNumber}
-                      </Text>
-                      <MaterialCommunityIcons name="content-copy" size={14} color={GREY[600]} />
-                    </View>
-                    <Text style={styles.balance} testID="wallet-driver-balance">
-                      {texts.driverBalance}
-                    </Text>
-                  </View>
-                  <MaterialCommunityIcons name="wallet" size={48} color={palette.blue} />
-                </View>
-                <View style={styles.buttons}>
-                  <Button
-                    mode="contained"
-                    style={styles.grow}
-                    onPress={() => void doTopupByDoku()}
-                    testID="wallet-topup"
-                  >
-                    Topup
-                  </Button>
-                  <Button
-                    mode="outlined"
-                    icon="help-circle-outline"
-                    style={styles.grow}
-                    onPress={() =>
-                      navigation.dispatch(pushAction(SlideRightRoute('TopupDriverPage')))
-                    }
-                    testID="wallet-guide"
-                  >
-                    {' Panduan'}
-                  </Button>
-                </View>
-              </View>
+              Topup
+            </Button>
+            <Button
+              mode="outlined"
+              icon="help-circle-outline"
+              style={styles.grow}
+              onPress={() => navigation.dispatch(pushAction(SlideRightRoute('TopupDriverPage')))}
+              testID="wallet-guide"
+            >
+              {' Panduan'}
+            </Button>
+          </View>
+        </View>
 
-              {/* DokuWallet */}
-              <View style={styles.card} testID="wallet-doku-card">
-                <View style={styles.row}>
-                  <View style={styles.grow}>
-                    <Text style={styles.heading}>DOKU</Text>
-                    <View style={styles.row}>
-                      <Text style={styles.small} testID="wallet-doku-id">
-                        {texts.dokuId}
-                      </Text>
-                      <MaterialCommunityIcons name="content-copy" size={14} color={GREY[600]} />
-                    </View>
-                    <Text style={styles.label}>{'Standard '}</Text>
-                    <Text style={styles.balance} testID="wallet-doku-balance">
-                      {texts.dokuBalance}
-                    </Text>
-                  </View>
-                  <Image source={DOKU_LOGO} style={styles.logo} resizeMode="contain" />
-                </View>
-                <Button
-                  mode="contained"
-                  style={styles.wide}
-                  onPress={() => openBrowser('Topup DOKU', dokuHelpUrl())}
-                  testID="wallet-doku-topup"
-                >
-                  TOPUP
-                </Button>
+        {/* DokuWallet */}
+        <View style={styles.card} testID="wallet-doku-card">
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Text style={styles.heading}>DOKU</Text>
+              <View style={styles.row}>
+                <Text style={styles.small} testID="wallet-doku-id">
+                  {texts.dokuId}
+                </Text>
+                <MaterialCommunityIcons name="content-copy" size={14} color={GREY[600]} />
               </View>
+              <Text style={styles.label}>{'Standard '}</Text>
+              <Text style={styles.balance} testID="wallet-doku-balance">
+                {texts.dokuBalance}
+              </Text>
+            </View>
+            <Image source={DOKU_LOGO} style={styles.logo} resizeMode="contain" />
+          </View>
+          <Button
+            mode="contained"
+            style={styles.wide}
+            onPress={() => openBrowser('Topup DOKU', dokuHelpUrl())}
+            testID="wallet-doku-topup"
+          >
+            TOPUP
+          </Button>
+        </View>
 
-              {/* DanaConnect: DANA is linked, never shown with a balance. */}
-              <View style={[styles.card, styles.row]} testID="wallet-dana-card">
-                <Image source={DANA_LOGO} style={styles.logo} resizeMode="contain" />
-                <View style={styles.grow} />
-                <Button
-                  mode="contained"
-                  onPress={() => openBrowser('Topup DANA', danaHelpUrl())}
-                  testID="wallet-dana-connect"
-                >
-                  Hubungkan
-                </Button>
-              </View>
+        {/* DanaConnect: DANA is linked, never shown with a balance. */}
+        <View style={[styles.card, styles.row]} testID="wallet-dana-card">
+          <Image source={DANA_LOGO} style={styles.logo} resizeMode="contain" />
+          <View style={styles.grow} />
+          <Button
+            mode="contained"
+            onPress={() => openBrowser('Topup DANA', danaHelpUrl())}
+            testID="wallet-dana-connect"
+          >
+            Hubungkan
+          </Button>
+        </View>
 
-              {/* WalletMenu */}
-              <View style={[styles.card, styles.menu]}>
-                <MenuItem
-                  icon={<MaterialCommunityIcons name="history" size={24} color={palette.blue} />}
-                  title="Riwayat Bonus"
-                  onTap={() =>
-                    navigation.dispatch(
-                      pushAction(SlideRightRoute('BonusHistoryPage', { title: 'Riwayat Bonus' })),
-                    )
-                  }
-                />
-                <MenuItem
-                  icon={
-                    <MaterialCommunityIcons name="account-group" size={24} color={palette.blue} />
-                  }
-                  title="Daftar Referal"
-                  onTap={() =>
-                    navigation.dispatch(
-                      pushAction(SlideRightRoute('ReferalPage', { title: 'Daftar Referal' })),
-                    )
-                  }
-                />
-              </View>
-            </ScrollView>
-          )}
-        </PullRefresh>
-      </View>
+        {/* WalletMenu */}
+        <View style={[styles.card, styles.menu]}>
+          <MenuItem
+            icon={<MaterialCommunityIcons name="history" size={24} color={palette.blue} />}
+            title="Riwayat Bonus"
+            onTap={() =>
+              navigation.dispatch(
+                pushAction(SlideRightRoute('BonusHistoryPage', { title: 'Riwayat Bonus' })),
+              )
+            }
+          />
+          <MenuItem
+            icon={<MaterialCommunityIcons name="account-group" size={24} color={palette.blue} />}
+            title="Daftar Referal"
+            onTap={() =>
+              navigation.dispatch(
+                pushAction(SlideRightRoute('ReferalPage', { title: 'Daftar Referal' })),
+              )
+            }
+          />
+        </View>
+      </RefreshScroll>
       <AdBanner style={styles.banner} />
 
       <Portal>
@@ -311,7 +299,6 @@ export function WalletPage({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  list: { flex: 1 },
   content: { padding: 12, gap: 12 },
   card: {
     backgroundColor: palette.white,
